@@ -1,0 +1,65 @@
+import { Capacitor } from '@capacitor/core';
+import type { ChannelTransport } from './transport';
+import { WebTransport } from './webTransport';
+import { NativeTransport } from './nativeTransport';
+import { launch } from '../platform/launch';
+
+export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown> | unknown;
+
+const handlers = new Map<string, MethodCallHandler>();
+let transport: ChannelTransport | null = null;
+
+function dispatch(channel: string, method: string, argument: unknown): Promise<unknown> {
+  const handler = handlers.get(channel);
+  if (!handler) return Promise.reject(new Error(`No handler installed on ${channel}`));
+  return Promise.resolve().then(() => handler(method, argument));
+}
+
+function createTransport(): ChannelTransport {
+  if (Capacitor.isNativePlatform()) return new NativeTransport();
+  const origin = launch.params.hostOrigin ?? window.location.origin;
+  return new WebTransport(window, origin);
+}
+
+/** The transport in use, created on first use. */
+export function bridge(): ChannelTransport {
+  if (!transport) {
+    transport = createTransport();
+    transport.listen(dispatch);
+  }
+  return transport;
+}
+
+/** Tests and the simulator: put another transport in place. */
+export function useBridge(next: ChannelTransport | null): void {
+  transport = next;
+  handlers.clear();
+  next?.listen(dispatch);
+}
+
+/** A named channel to the host: calls out, and at most one handler for calls in. */
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  invokeMethod<T = unknown>(method: string, argument?: unknown): Promise<T> {
+    return bridge().invoke(this.name, method, argument ?? null) as Promise<T>;
+  }
+
+  /** Installing replaces the previous handler; null removes it. */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    bridge();
+    if (handler) handlers.set(this.name, handler);
+    else handlers.delete(this.name);
+  }
+
+  get handler(): MethodCallHandler | undefined {
+    return handlers.get(this.name);
+  }
+}
+
+/** Fire-and-forget call whose answer and error are ignored, as the channel contract says. */
+export function sendAndForget(channel: MethodChannel, method: string, argument?: unknown): void {
+  channel.invokeMethod(method, argument).catch((e: unknown) => {
+    if (!import.meta.env?.PROD) console.warn(`[channel] ${channel.name}#${method} failed:`, e instanceof Error ? e.message : e);
+  });
+}

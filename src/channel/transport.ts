@@ -1,0 +1,25 @@
+/**
+ * How channel calls cross to the host. Two implementations: the native bridge
+ * plugin on a device and window messages on the web (an embedding page, the
+ * playground or a test acts as the host).
+ */
+export type IncomingDispatcher = (channel: string, method: string, argument: unknown) => Promise<unknown>;
+
+export interface ChannelTransport {
+  /** Calls the host; resolves with its answer, rejects with its error (or when no host is attached). */
+  invoke(channel: string, method: string, argument: unknown): Promise<unknown>;
+  /** Receives every call the host makes; the answer (or rejection) goes back to the host. */
+  listen(dispatcher: IncomingDispatcher): void;
+  /** The platform's back key (Android hardware back, or the simulator's). */
+  onBackButton(listener: () => void): void;
+}
+
+/** Message shapes of the web transport (window.postMessage). */
+export type BridgeMessage =
+  | { vorn: 'invoke'; id: string; channel: string; method: string; argument?: unknown }
+  | { vorn: 'reply'; id: string; result?: unknown; error?: string }
+  | { vorn: 'ready'; route: string }
+  | { vorn: 'backButton' };
+
+/** Pseudo-channel on which the web transport carries URL-launcher requests to the host. */
+export const URL_LAUNCHER_CHANNEL = 'vorn/url_launcher';

@@ -1,0 +1,66 @@
+import { CapacitorHttp } from '@capacitor/core';
+import { isNative } from './platform';
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  /** A proxy directive such as "PROXY 10.0.0.2:8888", when the client has a proxy hook. */
+  proxy?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: Uint8Array;
+}
+
+/** Sends one request; rejects only when no answer arrived (connection, name, TLS). */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Browser fetch: used on the web (playground, tests). It cannot apply a
+ * per-request proxy; the host routes the WebView instead (see README).
+ */
+export const fetchTransport: HttpTransport = {
+  async send(req) {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body as BodyInit | undefined,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
+  },
+};
+
+/**
+ * Capacitor's native HTTP: requests leave from the app, not the WebView, so
+ * CORS does not apply. The body is our own multipart text.
+ */
+export const nativeTransport: HttpTransport = {
+  async send(req) {
+    const res = await CapacitorHttp.request({
+      url: req.url,
+      method: req.method,
+      headers: req.headers,
+      data: req.body ? new TextDecoder().decode(req.body) : undefined,
+      responseType: 'text',
+    });
+    const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
+    return { status: res.status, body: new TextEncoder().encode(text) };
+  },
+};
+
+let override: HttpTransport | null = null;
+
+export function httpTransport(): HttpTransport {
+  return override ?? (isNative() ? nativeTransport : fetchTransport);
+}
+
+export function useHttpTransport(next: HttpTransport | null): void {
+  override = next;
+}

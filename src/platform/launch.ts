@@ -1,0 +1,38 @@
+/**
+ * Launch parameters that the host (or the playground) puts in the module's URL:
+ *   route=/login/default   the route to open
+ *   platform=android|ios   the platform path on the web (iOS when absent)
+ *   hostOrigin=<origin>    origin of the embedding host page (this page's origin when absent)
+ *   appVersion=<text>      the app's version text on the web
+ *   arg=<text>             the route argument of the start route
+ */
+export interface LaunchParams {
+  route: string | null;
+  platform: string | null;
+  hostOrigin: string | null;
+  appVersion: string | null;
+  arg: string | null;
+}
+
+export function readLaunchParams(search: string = globalThis.location?.search ?? ''): LaunchParams {
+  const q = new URLSearchParams(search);
+  return {
+    route: q.get('route'),
+    platform: q.get('platform'),
+    hostOrigin: q.get('hostOrigin'),
+    appVersion: q.get('appVersion'),
+    arg: q.get('arg'),
+  };
+}
+
+let current: LaunchParams = readLaunchParams();
+
+export const launch = {
+  get params(): LaunchParams {
+    return current;
+  },
+  /** Tests only. */
+  set(params: Partial<LaunchParams>): void {
+    current = { ...readLaunchParams(''), ...params };
+  },
+};

@@ -1,0 +1,33 @@
+/**
+ * Where the API client sends its requests. The community host name is a
+ * build-time value (VITE_VORN_HOST); debug overrides come from the preferences
+ * store once at start (see AppModule._debug).
+ */
+export const COMMUNITY_HOST: string = import.meta.env?.VITE_VORN_HOST || 'bbs.vorn.example';
+
+let fixedBaseUrl: string | undefined;
+
+export const VornConfig = {
+  scheme: 'https',
+  host: COMMUNITY_HOST,
+  proxy: '',
+  inProduction: import.meta.env?.PROD ?? true,
+
+  /** scheme + "://" + host, computed at the first read and never again. */
+  get vornApiBaseUrl(): string {
+    if (fixedBaseUrl === undefined) fixedBaseUrl = `${this.scheme}://${this.host}`;
+    return fixedBaseUrl;
+  },
+};
+
+export const DEBUG_SCHEME_KEY = 'vorn_app_debug_scheme';
+export const DEBUG_HOST_KEY = 'vorn_app_debug_host';
+export const DEBUG_PROXY_KEY = 'vorn_app_debug_proxy';
+
+/** Tests only: forget the fixed base address and restore the built-in values. */
+export function resetVornConfigForTests(): void {
+  fixedBaseUrl = undefined;
+  VornConfig.scheme = 'https';
+  VornConfig.host = COMMUNITY_HOST;
+  VornConfig.proxy = '';
+}

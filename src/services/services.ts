@@ -1,0 +1,157 @@
+import { VornConfig } from './VornConfig';
+import { encodeMultipart, formEntries, type FormFields } from './multipart';
+import { httpTransport, type HttpResponse } from '../platform/http';
+import { appVersion } from '../platform/appInfo';
+import { isAndroid } from '../platform/platform';
+
+export const ENDPOINT_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';
+export const CANCEL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
+export const SUCCESS_CODE = 100000;
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export const isJsonObject = (v: unknown): v is JsonObject =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The raw envelope of one answer. */
+export class VornApiResponse {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+    readonly data?: JsonObject,
+  ) {}
+
+  static fromJson(json: unknown): VornApiResponse {
+    if (!isJsonObject(json)) throw new Error('Malformed API answer: not a JSON object');
+    const { code, msg, data } = json;
+    if (typeof code !== 'number' || !Number.isInteger(code)) throw new Error('Malformed API answer: "code" is not an integer');
+    if (typeof msg !== 'string') throw new Error('Malformed API answer: "msg" is not text');
+    if (data !== undefined && data !== null && !isJsonObject(data)) throw new Error('Malformed API answer: "data" is not an object');
+    return new VornApiResponse(code, msg, data ?? undefined);
+  }
+
+  toJson(): { code: number; msg: string; data: JsonObject | null } {
+    return { code: this.code, msg: this.msg, data: this.data ?? null };
+  }
+}
+
+/** The typed result handed to callers of Http.resPost. */
+export class VornBaseResponse<T> {
+  constructor(
+    public code: number = SUCCESS_CODE,
+    public msg: string = '',
+    public data?: T,
+  ) {}
+}
+
+export interface RequestOptions {
+  path?: string;
+  token?: string;
+}
+
+const TRANSPORT_LABEL = 'Network error';
+
+/** The module's one HTTP client for the community API. */
+export class _VornServices {
+  readonly baseUrl: string;
+  private readonly proxyHook?: () => string;
+  private version?: string;
+
+  constructor() {
+    this.baseUrl = VornConfig.vornApiBaseUrl;
+    if (VornConfig.proxy !== '') this.proxyHook = () => 'PROXY ' + VornConfig.proxy;
+  }
+
+  /** The directive a connection would be given, or undefined when no hook is installed. */
+  proxyFor(): string | undefined {
+    return this.proxyHook?.();
+  }
+
+  async request(method: string, parameters?: FormFields | null, options: RequestOptions = {}): Promise<VornApiResponse> {
+    if (this.version === undefined) this.version = await appVersion();
+    const headers: Record<string, string> = {
+      MOBILEOS: isAndroid() ? 'Android' : 'iOS',
+      APPVERSION: this.version,
+    };
+    let url: string;
+    let body: Uint8Array | undefined;
+    if (method === 'GET') {
+      url = this.baseUrl + (options.path ?? ENDPOINT_PATH);
+      if (parameters) {
+        const query = new URLSearchParams(formEntries(parameters)).toString();
+        if (query) url += (url.includes('?') ? '&' : '?') + query;
+      }
+      headers.USERTOKEN = options.token ?? '';
+    } else {
+      url = this.baseUrl + ENDPOINT_PATH;
+      const encoded = encodeMultipart(parameters ?? []);
+      body = encoded.body;
+      headers['Content-Type'] = encoded.contentType;
+    }
+
+    let res: HttpResponse;
+    try {
+      res = await httpTransport().send({ method: method === 'GET' ? 'GET' : 'POST', url, headers, body, proxy: this.proxyFor() });
+    } catch (e) {
+      return new VornApiResponse(-1, `${TRANSPORT_LABEL} [other] ${errorText(e)}`);
+    }
+    if (res.status < 200 || res.status > 299) {
+      return new VornApiResponse(-1, `${TRANSPORT_LABEL} [bad status] Http status error [${res.status}]`);
+    }
+    if (res.status !== 200) return new VornApiResponse(-2, String(res.status));
+
+    let json: unknown;
+    try {
+      json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.body));
+    } catch {
+      throw new Error('Malformed API answer: the body is not JSON');
+    }
+    return VornApiResponse.fromJson(json);
+  }
+}
+
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return e === undefined || e === null ? '' : String(e);
+}
+
+type Presenter = (msg: string | undefined) => void;
+let presentError: Presenter = () => {};
+
+let services: _VornServices | undefined;
+
+/** The static facade every screen and model uses to reach the API. */
+export const Http = {
+  get services(): _VornServices {
+    if (!services) services = new _VornServices();
+    return services;
+  },
+
+  /** POST; shows the message of every result whose code is not the success code. */
+  async resPost<T>(parameters: FormFields, decode: (data: JsonObject) => T): Promise<VornBaseResponse<T>> {
+    const envelope = await Http.services.request('POST', parameters);
+    const result = new VornBaseResponse<T>(envelope.code, envelope.msg);
+    if (envelope.data !== undefined) result.data = decode(envelope.data);
+    if (result.code !== SUCCESS_CODE) presentError(result.msg);
+    return result;
+  },
+
+  /** GET of the cancellation reversal; returns the raw envelope and shows nothing. */
+  get(token?: string): Promise<VornApiResponse> {
+    return Http.services.request('GET', null, { path: CANCEL_PATH, token: token ?? '' });
+  },
+
+  /** Wired by the root to LoginWG.showError (services sit below the UI). */
+  setErrorPresenter(presenter: Presenter): void {
+    presentError = presenter;
+  },
+
+  /** Tests only: drop the client so the next request builds a new one. */
+  resetForTests(): void {
+    services = undefined;
+  },
+};
+
+export const asJsonObject = (data: JsonObject): JsonObject => data;
+export const noData = (): void => undefined;
