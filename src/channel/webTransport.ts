@@ -16,7 +16,7 @@ export class WebTransport implements ChannelTransport {
   private readonly host: Window | null;
 
   constructor(
-    private readonly self: Window,
+    self: Window,
     private readonly hostOrigin: string,
   ) {
     this.host = self.parent && self.parent !== self ? self.parent : null;

@@ -1,0 +1,84 @@
+import { useEffect, useRef } from 'react';
+import { Navigator } from './Navigator';
+import { NavigatorView } from './NavigatorView';
+import { ModelRegistry, type ModelDefinition } from './ModelRegistry';
+import { NavigatorContext, RegistryContext } from './hooks';
+import { INITIAL_ROUTE, routeTable } from './routes';
+import { modelDefinitions } from './models';
+import { OverlayView } from '../components/overlay/OverlayView';
+import { overlay } from '../components/overlay/overlayStore';
+import { LoginWG } from '../components/login_widgets';
+import { clearImageCache } from '../components/network_image_cache';
+import { Http } from '../services/services';
+import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/VornConfig';
+import { preferences } from '../platform/preferences';
+import { bridge } from '../channel/MethodChannel';
+
+export const APP_TITLE = 'Vorn';
+
+export interface AppModuleProps {
+  /** the route the host named; the initial route when none */
+  route?: string | null;
+  routeArguments?: unknown;
+  definitions?: ModelDefinition[];
+}
+
+/** The root: model registry, route table, toast and loading overlay around every page. */
+export function AppModule({ route, routeArguments, definitions = modelDefinitions }: AppModuleProps) {
+  const root = useRef<{ navigator: Navigator; registry: ModelRegistry } | null>(null);
+  if (!root.current) root.current = AppModule.createElement(route || INITIAL_ROUTE, routeArguments, definitions);
+  const { navigator, registry } = root.current;
+
+  useEffect(() => {
+    // the overlay observes page changes: an attached list closes when the page changes
+    const unsubscribe = navigator.subscribe(() => overlay.closeAttached());
+    bridge().onBackButton(() => navigator.handleBack());
+    return () => {
+      unsubscribe();
+      registry.dispose();
+    };
+  }, [navigator, registry]);
+
+  return (
+    <RegistryContext.Provider value={registry}>
+      <NavigatorContext.Provider value={navigator}>
+        <div className="vorn-app">
+          <NavigatorView navigator={navigator} />
+          <OverlayView />
+        </div>
+      </NavigatorContext.Provider>
+    </RegistryContext.Provider>
+  );
+}
+
+/** Runs once when the root is first put on screen. */
+AppModule.createElement = (route: string, routeArguments: unknown, definitions: ModelDefinition[]) => {
+  void AppModule._debug();
+  clearImageCache();
+  document.title = APP_TITLE;
+  Http.setErrorPresenter(LoginWG.showError);
+  const navigator = new Navigator(route, routeArguments);
+  navigator.rootBack = () => LoginWG.finishModule();
+  navigator.backBlocked = () => overlay.loading;
+  return { navigator, registry: new ModelRegistry(definitions) };
+};
+
+AppModule._routes = () => routeTable;
+
+/** Reads the debug overrides of the API address; never waited for, never fails the start. */
+AppModule._debug = async (): Promise<void> => {
+  try {
+    const [scheme, host, proxy] = await Promise.all([
+      preferences.get(DEBUG_SCHEME_KEY),
+      preferences.get(DEBUG_HOST_KEY),
+      preferences.get(DEBUG_PROXY_KEY),
+    ]);
+    if (scheme && host) {
+      VornConfig.scheme = scheme;
+      VornConfig.host = host;
+    }
+    if (proxy) VornConfig.proxy = proxy;
+  } catch {
+    // the built-in address stays in force
+  }
+};

@@ -1,0 +1,71 @@
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from '../models/ChangeNotifier';
+import type { ModelClass, ModelRegistry } from './ModelRegistry';
+import type { BuildContext, Navigator } from './Navigator';
+
+export const RegistryContext = createContext<ModelRegistry | null>(null);
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteContext = createContext<BuildContext | null>(null);
+
+function useRegistry(): ModelRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('No model registry above this component');
+  return registry;
+}
+
+/** Reads a shared model and rebuilds the component whenever it notifies. */
+export function useModel<M extends ChangeNotifier>(model: ModelClass<M>): M {
+  const instance = useRegistry().read(model);
+  useSyncExternalStore(instance.subscribe, instance.getVersion);
+  return instance;
+}
+
+/** Reads a shared model without watching it (for calling its operations). */
+export function useModelRead<M extends ChangeNotifier>(model: ModelClass<M>): M {
+  return useRegistry().read(model);
+}
+
+/** The route (page or dialog) this component belongs to. */
+export function useBuildContext(): BuildContext {
+  const ctx = useContext(RouteContext);
+  if (!ctx) throw new Error('Not inside a page');
+  return ctx;
+}
+
+/** The page's route argument turned into text ("" when none, as the pages expect a text). */
+export function useRouteArgumentText(): string {
+  const args = useBuildContext().page?.arguments;
+  return args === undefined || args === null ? '' : String(args);
+}
+
+/** Aborted when the page (or dialog) closes. */
+export function usePageLifetime(): AbortSignal {
+  const ctx = useBuildContext();
+  return (ctx.dialog ?? ctx.page)!.lifetime.signal;
+}
+
+/** True while this page is the top page of the stack (dialogs above it do not count). */
+export function useIsTopPage(): boolean {
+  const ctx = useBuildContext();
+  const nav = ctx.navigator;
+  return useSyncExternalStore(nav.subscribe, () => nav.top === ctx.page);
+}
+
+/** The page's back action, also run by the platform back key while the page is on top. */
+export function useBackAction(action: (() => void) | undefined): void {
+  const ctx = useBuildContext();
+  const ref = useRef(action);
+  ref.current = action;
+  useEffect(() => {
+    const page = ctx.page;
+    if (!page || !ref.current) return;
+    page.backAction = () => ref.current?.();
+    return () => {
+      page.backAction = undefined;
+    };
+  }, [ctx.page]);
+}
+
+export function isAlive(ctx: BuildContext): boolean {
+  return !(ctx.dialog ?? ctx.page)?.lifetime.signal.aborted;
+}

@@ -1,0 +1,43 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+type PageModule = { default: ComponentType };
+
+export interface RouteDefinition {
+  load: () => Promise<PageModule>;
+}
+
+/** The routes the host may open, each a lazily loaded page. */
+export const routeTable: Record<string, RouteDefinition> = {
+  '/login/default': { load: () => import('../pages/defaultLoginPage') },
+  '/login/complete_info': { load: () => import('../pages/completeInfoPage') },
+  '/login/new_account': { load: () => import('../pages/newAccountPage') },
+  '/login/user_agreementPage': { load: () => import('../pages/userAgreementPage') },
+  '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
+};
+
+export const INITIAL_ROUTE = '/login/default';
+
+const loaded = new Map<string, Promise<PageModule>>();
+const components = new Map<string, LazyExoticComponent<ComponentType>>();
+
+/** Starts (once) the download of a route's page. */
+export function preloadRoute(name: string): Promise<PageModule> | undefined {
+  const def = routeTable[name];
+  if (!def) return undefined;
+  let p = loaded.get(name);
+  if (!p) {
+    p = def.load();
+    loaded.set(name, p);
+  }
+  return p;
+}
+
+export function pageComponent(name: string): LazyExoticComponent<ComponentType> | undefined {
+  if (!routeTable[name]) return undefined;
+  let c = components.get(name);
+  if (!c) {
+    c = lazy(() => preloadRoute(name)!);
+    components.set(name, c);
+  }
+  return c;
+}

@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from '../app/Navigator';
+import { argb } from '../utils/color';
+
+export const IOS_BLUE = 0xff007aff;
+
+export interface DialogAction {
+  label: string;
+  /** iOS blue when given; the default action colour otherwise */
+  color?: number;
+  onPressed: (dialogContext: BuildContext) => void;
+}
+
+export interface AlertOptions {
+  title?: string;
+  content: ReactNode;
+  actions: DialogAction[];
+}
+
+/** An iOS-style alert; a tap outside does not close it. */
+export function showAlertDialog(context: BuildContext, options: AlertOptions): Promise<unknown> {
+  return context.navigator.showDialog((dialogContext) => <AlertDialog context={dialogContext} {...options} />);
+}
+
+function AlertDialog({ context, title, content, actions }: AlertOptions & { context: BuildContext }) {
+  return (
+    <div className="vorn-dialog-backdrop">
+      <div className="vorn-alert" role="alertdialog" aria-modal="true" aria-label={title}>
+        <div className="vorn-alert-body">
+          {title && <div className="vorn-alert-title">{title}</div>}
+          <div className="vorn-alert-content">{content}</div>
+        </div>
+        <div className={actions.length === 2 ? 'vorn-alert-actions vorn-alert-actions-row' : 'vorn-alert-actions'}>
+          {actions.map((a) => (
+            <button
+              key={a.label}
+              type="button"
+              className="vorn-alert-action"
+              style={a.color !== undefined ? { color: argb(a.color) } : undefined}
+              onClick={() => a.onPressed(context)}
+            >
+              {a.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

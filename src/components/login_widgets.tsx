@@ -1,0 +1,163 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { BuildContext } from '../app/Navigator';
+import { isAlive, useBackAction, useBuildContext } from '../app/hooks';
+import { overlay } from './overlay/overlayStore';
+import { BaseChannel } from '../channel/vorn_channel';
+import { Http, asJsonObject, errorText, type JsonObject, type VornBaseResponse } from '../services/services';
+import type { FormFields } from '../services/multipart';
+import { hideKeyboard } from '../platform/keyboard';
+import { isAndroid } from '../platform/platform';
+import { argb } from '../utils/color';
+
+export const LOGIN_BLUE = 0xff4f8aff;
+export const BUTTON_DISABLED = 0xffe6e6e6;
+
+function ClearNavigationBar({ backAction }: { backAction?: () => void }) {
+  const context = useBuildContext();
+  const back = backAction ?? (() => LoginWG.pop(context));
+  useBackAction(back);
+  return (
+    <div className="vorn-clear-bar">
+      <button type="button" className="vorn-bar-back" aria-label="返回" onClick={back}>
+        <img src="images/login_pop_icon.png" alt="" width={24} height={24} />
+      </button>
+    </div>
+  );
+}
+
+/** The frame of every login page: the bar on top and one scrolling list whose taps close the keyboard. */
+function LoginPageFrame({ backAction, children }: { backAction?: () => void; children: ReactNode }) {
+  const context = useBuildContext();
+  return (
+    <div className="vorn-login-page">
+      <ClearNavigationBar backAction={backAction} />
+      <div
+        className="vorn-login-body"
+        onClick={(e) => {
+          // taps on the body itself (not on a control) end text entry
+          const el = e.target as HTMLElement;
+          if (!el.closest('input, button, a, [role="button"], [role="checkbox"]')) LoginWG.closeKeyboard(context);
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export interface RequestOptions {
+  /** the code button, the code page and the reset page keep the keyboard open */
+  keepKeyboard?: boolean;
+  /** the code button and the resend show an exception as a plain text toast */
+  plainToast?: boolean;
+}
+
+/**
+ * The shared operations of the login pages. Stateless; every operation is
+ * static, as pages and dialogs call them with their own context.
+ */
+export const LoginWG = {
+  textStyle(color: number, fontSize: number, fontWeight: number = 400): CSSProperties {
+    return { color: argb(color), fontSize, fontWeight };
+  },
+
+  clearNavigationBar(_context: BuildContext, options: { backAction?: () => void } = {}): ReactNode {
+    return <ClearNavigationBar backAction={options.backAction} />;
+  },
+
+  pageFrame(options: { backAction?: () => void; children: ReactNode }): ReactNode {
+    return <LoginPageFrame backAction={options.backAction}>{options.children}</LoginPageFrame>;
+  },
+
+  loginHeaderPage(title: string, subtitle: string): ReactNode {
+    return (
+      <div className="vorn-login-header">
+        <div className="vorn-login-header-row">
+          <img src="images/login_logo_image.png" alt="" width={44} height={44} />
+          <h1 style={LoginWG.textStyle(0xff282828, 30, 700)}>{title}</h1>
+        </div>
+        <p style={LoginWG.textStyle(0xff999999, 14)}>{subtitle}</p>
+      </div>
+    );
+  },
+
+  loginButton(title: string, enabled: boolean | undefined, onPressed: () => void): ReactNode {
+    const on = enabled === true;
+    return (
+      <div className="vorn-login-button-box">
+        <button
+          type="button"
+          className="vorn-login-button"
+          aria-disabled={!on}
+          style={{ background: argb(on ? LOGIN_BLUE : BUTTON_DISABLED), ...LoginWG.textStyle(0xffffffff, 17, 700) }}
+          onClick={on ? onPressed : undefined}
+        >
+          {title}
+        </button>
+      </div>
+    );
+  },
+
+  showToast(msg: string | null | undefined): void {
+    if (msg) overlay.showText(msg);
+  },
+
+  showError(msg: string | null | undefined): void {
+    if (!msg) return;
+    if (isAndroid()) {
+      overlay.showText(msg);
+      return;
+    }
+    overlay.showCustom(msg, () => (
+      <div className="vorn-error-card">
+        <img src="images/login_error_icon.png" alt="" width={40} height={40} />
+        <span>{msg}</span>
+      </div>
+    ));
+  },
+
+  closeKeyboard(_context?: BuildContext): void {
+    hideKeyboard();
+  },
+
+  loginPush(context: BuildContext, name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+    return context.navigator.push(`/login/${name}`, options.arguments);
+  },
+
+  loginPushReplacement(context: BuildContext, name: string): Promise<unknown> {
+    return context.navigator.replace(`/login/${name}`);
+  },
+
+  /** Goes back; on the module's first page asks the host to close the module. */
+  pop(context: BuildContext): void {
+    context.navigator.rootOrPop(context);
+  },
+
+  /** On the first page: close the keyboard and ask the host to close the module. */
+  finishModule(): void {
+    hideKeyboard();
+    BaseChannel.finish();
+  },
+
+  /**
+   * The request pattern of the account pages: keyboard closed, loading shown,
+   * result handled only while the page lives, exceptions shown, overlay closed.
+   */
+  async request(
+    context: BuildContext,
+    fields: FormFields,
+    onResult: (result: VornBaseResponse<JsonObject>) => void | Promise<void>,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    if (!options.keepKeyboard) LoginWG.closeKeyboard(context);
+    overlay.showLoading();
+    try {
+      const result = await Http.resPost(fields, asJsonObject);
+      if (isAlive(context)) await onResult(result);
+    } catch (e) {
+      if (isAlive(context)) (options.plainToast ? LoginWG.showToast : LoginWG.showError)(errorText(e));
+    } finally {
+      overlay.closeAllLoading();
+    }
+  },
+};

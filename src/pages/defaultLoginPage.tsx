@@ -1,0 +1,6 @@
+import { UnknownRoutePage } from './unknownRoutePage';
+
+// Placeholder until the page is built.
+export default function DefaultLoginPage() {
+  return <UnknownRoutePage />;
+}
