@@ -1,5 +1,6 @@
 import { test as base, expect, type FrameLocator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
+import { existsSync } from 'node:fs';
 import { buildServer } from '../server/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -119,6 +120,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         staticRoots: [
           { root: `${root}dist`, prefix: '/module/' },
           { root: `${root}e2e/host`, prefix: '/host/' },
+          ...(existsSync(`${root}dist-playground`) ? [{ root: `${root}dist-playground`, prefix: '/playground/' }] : []),
         ],
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
