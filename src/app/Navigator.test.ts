@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator, PAGE_TRANSITION_MS } from './Navigator';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('navigator', () => {
+  it('pushes with arguments, pops back with a result and ends the popped page', async () => {
+    const nav = new Navigator('/login/default');
+    const done = nav.push('/login/new_account', 'tmp-1');
+    const page = nav.top!;
+    expect(nav.routeNames).toEqual(['/login/default', '/login/new_account']);
+    expect(page.arguments).toBe('tmp-1');
+    expect(nav.pop('r')).toBe(true);
+    await expect(done).resolves.toBe('r');
+    expect(page.lifetime.signal.aborted).toBe(true);
+    expect(nav.routeNames).toEqual(['/login/default']);
+    vi.advanceTimersByTime(PAGE_TRANSITION_MS);
+    expect(nav.pages).toHaveLength(1);
+  });
+
+  it('replaces the top page so that there is no way back to it', () => {
+    const nav = new Navigator('/login/default');
+    void nav.push('/login/retrieve_password');
+    void nav.replace('/login/reset_password');
+    expect(nav.routeNames).toEqual(['/login/default', '/login/reset_password']);
+    nav.pop();
+    expect(nav.routeNames).toEqual(['/login/default']);
+  });
+
+  it('pops until the named route, closing dialogs on the way', () => {
+    const nav = new Navigator('/login/default');
+    void nav.push('/login/retrieve_password');
+    void nav.push('/login/retrieve_password_input_code');
+    void nav.showDialog(() => null);
+    nav.popUntil('/login/default');
+    expect(nav.routeNames).toEqual(['/login/default']);
+    expect(nav.dialogs).toHaveLength(0);
+    nav.popUntil('/not/on/stack');
+    expect(nav.routeNames).toEqual(['/login/default']);
+  });
+
+  it('runs the root back on the first page instead of popping', () => {
+    const nav = new Navigator('/login/user_agreementPage');
+    const rootBack = vi.fn();
+    nav.rootBack = rootBack;
+    nav.rootOrPop({ navigator: nav, page: nav.top });
+    expect(rootBack).toHaveBeenCalledOnce();
+    expect(nav.routeNames).toEqual(['/login/user_agreementPage']);
+  });
+
+  it('pops only the dialog on a dialog context', async () => {
+    const nav = new Navigator('/login/default');
+    const rootBack = vi.fn();
+    nav.rootBack = rootBack;
+    const closed = nav.showDialog(() => null);
+    const dialog = nav.dialogs[0];
+    expect(nav.canPop()).toBe(true);
+    nav.rootOrPop({ navigator: nav, dialog });
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.dialogs).toHaveLength(0);
+    expect(dialog.lifetime.signal.aborted).toBe(true);
+    expect(rootBack).not.toHaveBeenCalled();
+  });
+
+  it('routes the back key: blocked while loading, a dialog first, then the page back action', () => {
+    const nav = new Navigator('/discovery/game_class_strategy');
+    const rootBack = vi.fn();
+    nav.rootBack = rootBack;
+    let loading = true;
+    nav.backBlocked = () => loading;
+    nav.handleBack();
+    expect(rootBack).not.toHaveBeenCalled();
+    loading = false;
+    void nav.showDialog(() => null);
+    nav.handleBack();
+    expect(nav.dialogs).toHaveLength(0);
+    const pageBack = vi.fn();
+    nav.top!.backAction = pageBack;
+    nav.handleBack();
+    expect(pageBack).toHaveBeenCalledOnce();
+    nav.top!.backAction = undefined;
+    nav.handleBack();
+    expect(rootBack).toHaveBeenCalledOnce();
+  });
+});

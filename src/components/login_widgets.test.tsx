@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { LoginWG } from './login_widgets';
+import { overlay } from './overlay/overlayStore';
+import { Navigator } from '../app/Navigator';
+import { launch } from '../platform/launch';
+import { Http } from '../services/services';
+import { useHttpTransport } from '../platform/http';
+import { useAppVersionSource } from '../platform/appInfo';
+import { useBridge } from '../channel/MethodChannel';
+import type { ChannelTransport } from '../channel/transport';
+
+const calls: Array<[string, string]> = [];
+const fakeHost: ChannelTransport = {
+  async invoke(channel, method) {
+    calls.push([channel, method]);
+    return null;
+  },
+  listen() {},
+  onBackButton() {},
+};
+
+beforeEach(() => {
+  calls.length = 0;
+  overlay.cleanAll();
+  useBridge(fakeHost);
+  useAppVersionSource(async () => '1.0');
+  Http.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  useHttpTransport(null);
+  useBridge(null);
+});
+
+describe('loginButton', () => {
+  it.each([
+    [true, 'rgb(79, 138, 255)', 1],
+    [false, 'rgb(230, 230, 230)', 0],
+    [undefined, 'rgb(230, 230, 230)', 0],
+  ])('enabled %s draws %s and takes %i presses', (enabled, colour, presses) => {
+    const onPressed = vi.fn();
+    render(<>{LoginWG.loginButton('登录/注册', enabled, onPressed)}</>);
+    const button = screen.getByRole('button', { name: '登录/注册' });
+    fireEvent.click(button);
+    expect(button.style.background).toBe(colour);
+    expect(onPressed).toHaveBeenCalledTimes(presses);
+  });
+});
+
+describe('toasts', () => {
+  it.each([
+    ['android', 'text'],
+    ['ios', 'custom'],
+  ])('showError on %s is a %s toast; empty texts show nothing', (platform, kind) => {
+    launch.set({ platform });
+    LoginWG.showError('');
+    LoginWG.showError(undefined);
+    LoginWG.showToast('');
+    expect(overlay.toasts).toEqual([]);
+    LoginWG.showError('验证码错误');
+    expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([[kind, '验证码错误']]);
+  });
+});
+
+describe('pop', () => {
+  it('asks the host to close the module on the first page, pops otherwise', async () => {
+    const nav = new Navigator('/login/default');
+    nav.rootBack = () => LoginWG.finishModule();
+    LoginWG.pop({ navigator: nav, page: nav.top });
+    await Promise.resolve();
+    expect(calls).toEqual([['bbs.vorn.example/base', 'finish']]);
+    void LoginWG.loginPush({ navigator: nav, page: nav.top }, 'phone_login', { arguments: 'x' });
+    expect(nav.routeNames).toEqual(['/login/default', '/login/phone_login']);
+    LoginWG.pop({ navigator: nav, page: nav.top });
+    expect(nav.routeNames).toEqual(['/login/default']);
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('the request pattern', () => {
+  it('closes the overlay and shows the error text when the answer is malformed', async () => {
+    launch.set({ platform: 'android' });
+    useHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('not json') }) });
+    const nav = new Navigator('/login/default');
+    const onResult = vi.fn();
+    const pending = LoginWG.request({ navigator: nav, page: nav.top }, [], onResult);
+    expect(overlay.loading).toBe(true);
+    await pending;
+    expect(overlay.loading).toBe(false);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(overlay.toasts.map((t) => t.msg)).toEqual(['Malformed API answer: the body is not JSON']);
+  });
+
+  it('does not act on a page that closed while the request ran', async () => {
+    let answer!: (v: { status: number; body: Uint8Array }) => void;
+    useHttpTransport({ send: () => new Promise((r) => (answer = r)) });
+    const nav = new Navigator('/login/default');
+    void nav.push('/login/new_account', 't');
+    const page = nav.top!;
+    const onResult = vi.fn();
+    const pending = LoginWG.request({ navigator: nav, page }, [], onResult);
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    nav.pop();
+    answer({ status: 200, body: new TextEncoder().encode('{"code":100000,"msg":"","data":{}}') });
+    await pending;
+    expect(onResult).not.toHaveBeenCalled();
+    expect(overlay.loading).toBe(false);
+  });
+});
