@@ -8,5 +8,6 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    manifest: true,
   },
 });

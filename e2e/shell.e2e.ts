@@ -1,0 +1,49 @@
+import { test, expect, CHANNELS } from './fixtures';
+
+test.describe('module shell', () => {
+  for (const platform of ['android', 'ios'] as const) {
+    test(`user agreement page shows only the bar, and its back image closes the module (${platform})`, async ({ host }) => {
+      await host.open({ route: '/login/user_agreementPage', platform });
+      const page = host.module.locator('[data-route="/login/user_agreementPage"]');
+      const back = page.getByRole('button', { name: '返回' });
+      await expect(back).toBeVisible();
+      await expect(back.locator('img')).toHaveAttribute('src', 'images/login_pop_icon.png');
+      await expect(page).toHaveText('');
+      await back.tap();
+      const calls = await host.expectCall('finish');
+      expect(calls).toEqual([{ channel: CHANNELS.base, method: 'finish', argument: null }]);
+    });
+  }
+
+  test('a route outside the table still lets the user leave', async ({ host }) => {
+    await host.open({ route: '/login/no_such_page', platform: 'ios' });
+    const page = host.module.locator('[data-route="/login/no_such_page"]');
+    await page.getByRole('button', { name: '返回' }).tap();
+    expect(await host.expectCall('finish')).toEqual([{ channel: CHANNELS.base, method: 'finish', argument: null }]);
+  });
+
+  test('the Android back key on the first page asks the host to close the module', async ({ host }) => {
+    await host.open({ route: '/login/user_agreementPage', platform: 'android' });
+    await expect(host.module.getByRole('button', { name: '返回' })).toBeVisible();
+    await host.backButton();
+    expect((await host.expectCall('finish'))[0].channel).toBe(CHANNELS.base);
+  });
+
+  test('route arguments stay out of the address', async ({ host, page }) => {
+    await host.open({ route: '/login/user_agreementPage' });
+    const frame = page.frames().find((f) => f.url().includes('/module/'))!;
+    expect(await frame.evaluate(() => document.title)).toBe('Vorn');
+    // the module navigates in memory: its address keeps only the launch parameters
+    expect(new URL(frame.url()).pathname).toBe('/module/index.html');
+  });
+
+  test('the start sends no request before a screen asks for one', async ({ host, page }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/') || r.url().includes('/plugin.php')) requests.push(r.url());
+    });
+    await host.open({ route: '/login/user_agreementPage' });
+    await expect(host.module.getByRole('button', { name: '返回' })).toBeVisible();
+    expect(requests).toEqual([]);
+  });
+});
