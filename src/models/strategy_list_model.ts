@@ -1,0 +1,116 @@
+import { ChangeNotifier } from './ChangeNotifier';
+import { Profession } from './entity/profession';
+import { StrategyEntity } from './entity/strategy';
+import { RefreshController } from './refresh_controller';
+import { overlay } from '../components/overlay/overlayStore';
+import { LoginWG } from '../components/login_widgets';
+import { Http, asJsonObject, errorText } from '../services/services';
+import { Ops, dataList } from '../services/operations';
+import { preferences } from '../platform/preferences';
+
+export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
+
+/** 1 is the order labelled "最新发布", 0 the one labelled "最新回复". */
+export type SortType = 0 | 1;
+
+const decodeGuides = (list: unknown[]): StrategyEntity[] => list.map((item) => StrategyEntity.fromJson(item));
+
+/** The selected game class, the sort order and the paged guide list. */
+export class StrategyListModel extends ChangeNotifier {
+  private _list: StrategyEntity[] = [];
+  private _sortType: SortType = 1;
+  private _data: Profession | null = null;
+  private _page = 1;
+  readonly refreshController = new RefreshController();
+
+  get list(): readonly StrategyEntity[] {
+    return this._list;
+  }
+
+  get sortType(): SortType {
+    return this._sortType;
+  }
+
+  get data(): Profession | null {
+    return this._data;
+  }
+
+  /** The page number the next request asks for. */
+  get page(): number {
+    return this._page;
+  }
+
+  /**
+   * Requests the page the counter names and applies it. A response whose
+   * entries do not decode is not applied at all; refresh, load-more and the
+   * overlay end on every path.
+   */
+  async fetchStrategyList({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
+    if (showLoading && this._page === 1) overlay.showLoading();
+    try {
+      const result = await Http.resPost(
+        Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, this._page),
+        asJsonObject,
+      );
+      const guides = decodeGuides(dataList(result.data));
+      // read again: a refresh may have reset the counter while this page was on its way
+      if (this._page < 2) this._list = [];
+      this.addAll(guides);
+    } catch (e) {
+      LoginWG.showError(errorText(e));
+    } finally {
+      this.finishRefreshed();
+      if (showLoading) overlay.closeAllLoading();
+    }
+  }
+
+  /** Decodes every element, then adds them all in order and notifies once. */
+  append(list: unknown[]): void {
+    this.addAll(decodeGuides(list));
+  }
+
+  private addAll(guides: StrategyEntity[]): void {
+    this._list = [...this._list, ...guides];
+    this.notifyListeners();
+  }
+
+  finishRefreshed(): void {
+    this.refreshController.refreshCompleted();
+    this.refreshController.loadComplete();
+  }
+
+  onRefresh(): Promise<void> {
+    this._page = 1;
+    return this.fetchStrategyList();
+  }
+
+  onLoading(): Promise<void> {
+    this._page += 1;
+    return this.fetchStrategyList();
+  }
+
+  changeSortTypeValue(): Promise<void> {
+    this._sortType = this._sortType === 0 ? 1 : 0;
+    this._page = 1;
+    return this.fetchStrategyList({ showLoading: true });
+  }
+
+  /** Selects, stores (not waited for) and loads the first page; watchers learn of it with that page. */
+  setProfessionModel(profession: Profession): Promise<void> {
+    void this._saveGameClassSelected(profession).catch(() => {});
+    this._data = profession;
+    this._page = 1;
+    return this.fetchStrategyList({ showLoading: true });
+  }
+
+  _saveGameClassSelected(profession: Profession): Promise<void> {
+    return preferences.set(GAME_CLASS_SELECTED_KEY, JSON.stringify(profession.toJson()));
+  }
+
+  /** The stored selection, or null when none is stored; rejects when the stored text is not a class. */
+  async readGameClassSelected(): Promise<Profession | null> {
+    const text = await preferences.get(GAME_CLASS_SELECTED_KEY);
+    if (text === null) return null;
+    return Profession.fromJson(JSON.parse(text));
+  }
+}

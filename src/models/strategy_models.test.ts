@@ -1,0 +1,451 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StrategyListModel, GAME_CLASS_SELECTED_KEY } from './strategy_list_model';
+import { StrategyInfoModel, MOX_PLATFORM_TYPE_KEY } from './strategy_info_model';
+import { StrategyTagsModel } from './strategy_tags_model';
+import { Profession } from './entity/profession';
+import type { RefreshListView } from './refresh_controller';
+import { ModelRegistry } from '../app/ModelRegistry';
+import { modelDefinitions } from '../app/models';
+import { overlay } from '../components/overlay/overlayStore';
+import { Http } from '../services/services';
+import { useHttpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
+import { memoryPreferences, usePreferencesStore } from '../platform/preferences';
+import { useAppVersionSource } from '../platform/appInfo';
+import { launch } from '../platform/launch';
+
+type Fields = Record<string, string>;
+type Reply = { code?: number; msg?: string; data?: unknown } | 'network-down';
+
+/** A fake API: records every request's form fields and answers by "act". */
+class FakeApi {
+  requests: Fields[] = [];
+  private held: Array<{ fields: Fields; release: () => void }> = [];
+  holding = false;
+
+  constructor(public answer: (fields: Fields) => Reply) {}
+
+  readonly transport = {
+    send: async (req: HttpRequest): Promise<HttpResponse> => {
+      const fields = parseMultipart(req);
+      this.requests.push(fields);
+      if (this.holding) await new Promise<void>((release) => this.held.push({ fields, release }));
+      const reply = this.answer(fields);
+      if (reply === 'network-down') throw new Error('connection refused');
+      const body = JSON.stringify({ code: reply.code ?? 100000, msg: reply.msg ?? '', data: reply.data });
+      return { status: 200, body: new TextEncoder().encode(body) };
+    },
+  };
+
+  of(act: string): Fields[] {
+    return this.requests.filter((r) => r.act === act);
+  }
+
+  /** Lets the held request that matches go on. */
+  release(match: (f: Fields) => boolean): void {
+    const i = this.held.findIndex((h) => match(h.fields));
+    if (i < 0) throw new Error('no such held request');
+    this.held.splice(i, 1)[0].release();
+  }
+}
+
+function parseMultipart(req: HttpRequest): Fields {
+  const boundary = /boundary=(.+)$/.exec(req.headers['Content-Type'])![1];
+  const text = new TextDecoder().decode(req.body);
+  const out: Fields = {};
+  for (const part of text.split(`--${boundary}`).slice(1, -1)) {
+    const m = /name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part)!;
+    out[m[1]] = m[2];
+  }
+  return out;
+}
+
+const guide = (tid: string, overrides: Record<string, unknown> = {}) => ({
+  tid,
+  fid: '31',
+  url: `https://bbs.example/t/${tid}`,
+  avatar: 'https://img.example/a.png',
+  author: 'author' + tid,
+  authorid: '100' + tid,
+  content: 'guide ' + tid,
+  thread_class: '攻略',
+  display_time: '1700000000',
+  is_top: '0',
+  ...overrides,
+});
+
+const guru = (uid: string) => ({
+  tag_id: '401',
+  uid,
+  summary: 's',
+  tag_icon: 'https://img.example/t.png',
+  tag_title: 't',
+  username: 'u' + uid,
+  avatar: 'https://img.example/u.png',
+  group_name: 'g',
+  follow_status: '0',
+});
+
+/** Twenty guides per page, tid "<page>-<n>", for whatever class and sort. */
+const pagedGuides = (f: Fields) => ({
+  data: { list: Array.from({ length: 20 }, (_, i) => guide(`${f.page}-${i}`)) },
+});
+
+const defaultAnswer = (f: Fields): Reply => {
+  if (f.act === 'getStrategyThreadList') return pagedGuides(f);
+  if (f.act === 'getUserListByTag') return { data: { list: [guru('1'), guru('2')] } };
+  if (f.act === 'getProfessionInfo') return { data: { list: [{ profession_id: '1', title: '战士', list: [] }] } };
+  return { data: {} };
+};
+
+const tids = (m: StrategyListModel) => m.list.map((g) => g.tid);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function counting(model: { subscribe: (l: () => void) => () => void }) {
+  const counter = { n: 0 };
+  model.subscribe(() => counter.n++);
+  return counter;
+}
+
+/** Stands in for the list view: records how the controller ended its states. */
+function attachView(model: StrategyListModel) {
+  const ended: string[] = [];
+  const view: RefreshListView = { endRefresh: () => ended.push('refresh'), endLoading: () => ended.push('loading') };
+  model.refreshController.attach(view);
+  return ended;
+}
+
+let api: FakeApi;
+let prefs: ReturnType<typeof memoryPreferences>;
+
+beforeEach(() => {
+  api = new FakeApi(defaultAnswer);
+  useHttpTransport(api.transport);
+  prefs = memoryPreferences();
+  usePreferencesStore(prefs);
+  useAppVersionSource(async () => '1.0.0');
+  launch.set({ platform: 'android' });
+  Http.resetForTests();
+  overlay.cleanAll();
+});
+
+afterEach(() => {
+  useHttpTransport(null);
+  usePreferencesStore(null);
+  useAppVersionSource(null);
+  overlay.cleanAll();
+});
+
+describe('StrategyListModel paging', () => {
+  it('asks for the page the counter names and appends page after page, one notification each', async () => {
+    const model = new StrategyListModel();
+    const notified = counting(model);
+    await model.fetchStrategyList();
+    await model.onLoading();
+    await model.onLoading();
+    expect(api.of('getStrategyThreadList')).toEqual([1, 2, 3].map((page) => ({
+      app_mod: 'VornAppDiscovery',
+      act: 'getStrategyThreadList',
+      id: '',
+      sort_type: '1',
+      type: '1',
+      page: String(page),
+      pageSize: '20',
+    })));
+    expect(model.list).toHaveLength(60);
+    expect(tids(model).slice(18, 22)).toEqual(['1-18', '1-19', '2-0', '2-1']);
+    expect(notified.n).toBe(3);
+    expect(model.page).toBe(3);
+  });
+
+  it('empties the list when page 1 arrives (refresh) and keeps it for later pages', async () => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    await model.onLoading();
+    await model.onRefresh();
+    expect(model.page).toBe(1);
+    expect(model.list).toHaveLength(20);
+    expect(tids(model)[0]).toBe('1-0');
+  });
+
+  it('leaves the counter advanced past the end and appends nothing', async () => {
+    api.answer = (f) => (f.act === 'getStrategyThreadList' && f.page !== '1' ? { data: { list: [] } } : defaultAnswer(f));
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    await model.onLoading();
+    await model.onLoading();
+    expect(model.page).toBe(3);
+    expect(model.list).toHaveLength(20);
+    expect(api.of('getStrategyThreadList').at(-1)!.page).toBe('3');
+  });
+
+  it.each([
+    ['no data (transport failure)', 'network-down' as Reply],
+    ['a failure code without data', { code: 500001, msg: 'busy' } as Reply],
+  ])('counts %s as an empty page: page 1 empties, a load-more keeps the list', async (_label, failure) => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    api.answer = () => failure;
+    await model.onLoading();
+    expect(model.list).toHaveLength(20);
+    expect(model.page).toBe(2);
+    await model.onRefresh();
+    expect(model.list).toHaveLength(0);
+  });
+
+  it('applies a failure code that carries data like a success', async () => {
+    api.answer = (f) => ({ code: 500001, msg: 'partial', data: pagedGuides(f).data });
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    expect(model.list).toHaveLength(20);
+  });
+
+  it('empties before appending when a load-more answers after a refresh reset the counter', async () => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    api.holding = true;
+    const more = model.onLoading(); // asks for page 2
+    await flush();
+    const refresh = model.onRefresh(); // counter back to 1
+    await flush();
+    api.release((f) => f.page === '2');
+    await more;
+    expect(tids(model)).toEqual(Array.from({ length: 20 }, (_, i) => `2-${i}`));
+    api.release((f) => f.page === '1');
+    await refresh;
+    expect(tids(model)[0]).toBe('1-0');
+    expect(model.list).toHaveLength(20);
+  });
+});
+
+describe('StrategyListModel sort and selection', () => {
+  it('toggles the sort type 1 → 0 → 1, asks for page 1 with the overlay and replaces the list', async () => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    await model.onLoading();
+    await model.onLoading();
+    expect(model.sortType).toBe(1);
+
+    const first = model.changeSortTypeValue();
+    expect(overlay.loading).toBe(true);
+    await first;
+    expect(overlay.loading).toBe(false);
+    expect(model.sortType).toBe(0);
+    expect(model.list).toHaveLength(20);
+
+    await model.changeSortTypeValue();
+    expect(model.sortType).toBe(1);
+    expect(api.of('getStrategyThreadList').map((f) => [f.sort_type, f.page])).toEqual([
+      ['1', '1'],
+      ['1', '2'],
+      ['1', '3'],
+      ['0', '1'],
+      ['1', '1'],
+    ]);
+  });
+
+  it('shows the overlay for the first page only', async () => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    await model.onLoading();
+    api.holding = true;
+    const loading = model.fetchStrategyList({ showLoading: true }); // counter is 2
+    await flush();
+    expect(overlay.loading).toBe(false);
+    api.release(() => true);
+    await loading;
+  });
+
+  it('selects, stores and loads page 1 of the class, notifying only when the page arrives', async () => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    await model.onLoading();
+    const notified = counting(model);
+    api.holding = true;
+    const role = new Profession({ professionId: '101', title: '狂战士' });
+    const done = model.setProfessionModel(role);
+    await flush();
+    expect(model.data).toBe(role);
+    expect(notified.n).toBe(0);
+    expect(overlay.loading).toBe(true);
+    api.release(() => true);
+    await done;
+    expect(notified.n).toBe(1);
+    expect(overlay.loading).toBe(false);
+    expect(api.of('getStrategyThreadList').at(-1)).toMatchObject({ id: '101', page: '1' });
+    expect(model.list).toHaveLength(20);
+    expect(JSON.parse(prefs.values.get(GAME_CLASS_SELECTED_KEY)!)).toEqual(role.toJson());
+  });
+
+  it.each([
+    ['without a sub-role list', new Profession({ professionId: '101', title: '狂战士', image: 'https://img/b.png' })],
+    ['with an empty sub-role list', new Profession({ professionId: '6', title: '召唤师', list: [] })],
+    [
+      'with sub-roles',
+      new Profession({
+        professionId: '1',
+        title: '战士',
+        tid: '80001',
+        strategyUrl: 'https://wiki/1',
+        list: [new Profession({ professionId: '101', icon: '' }), new Profession({ title: '剑魂', list: [] })],
+      }),
+    ],
+  ])('reads back the stored selection %s as the same profession', async (_label, profession) => {
+    const model = new StrategyListModel();
+    await model.setProfessionModel(profession);
+    const read = await new StrategyListModel().readGameClassSelected();
+    expect(read).toEqual(profession);
+    expect(read!.toJson()).toEqual(profession.toJson());
+  });
+
+  it('reads no stored selection as none, and rejects a stored text that is not a class', async () => {
+    const model = new StrategyListModel();
+    expect(await model.readGameClassSelected()).toBeNull();
+    for (const bad of ['not json', '"text"', 'null', '[]', '{"profession_id":7}']) {
+      prefs.values.set(GAME_CLASS_SELECTED_KEY, bad);
+      await expect(model.readGameClassSelected()).rejects.toThrow();
+    }
+    expect(model.data).toBeNull();
+  });
+});
+
+describe('ending refresh, load-more and the overlay', () => {
+  it('ends only the states that run: a refresh as completed, a load-more as complete', async () => {
+    const model = new StrategyListModel();
+    const ended = attachView(model);
+    await model.fetchStrategyList();
+    expect(ended).toEqual([]);
+    model.refreshController.beginRefresh();
+    await model.onRefresh();
+    model.refreshController.beginLoading();
+    await model.onLoading();
+    expect(ended).toEqual(['refresh', 'loading']);
+    expect(model.refreshController.isRefreshing || model.refreshController.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['an entry that does not decode', (f: Fields) => ({ data: { list: [guide(`${f.page}-0`), guide('x', { is_top: 1 })] } })],
+    ['a "list" that is not a list', () => ({ data: { list: 'nothing' } })],
+  ])('does not apply a response with %s, yet ends everything and shows the error once', async (_label, broken) => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    await model.onLoading();
+    const ended = attachView(model);
+    const notified = counting(model);
+    api.answer = (f) => (f.act === 'getStrategyThreadList' ? broken(f) : defaultAnswer(f));
+
+    model.refreshController.beginLoading();
+    await model.onLoading();
+    model.refreshController.beginRefresh();
+    await model.changeSortTypeValue(); // page 1 with the overlay: the list must not be emptied either
+
+    expect(model.list).toHaveLength(40);
+    expect(notified.n).toBe(0);
+    expect(ended).toEqual(['loading', 'refresh']);
+    expect(overlay.loading).toBe(false);
+    expect(overlay.toasts).toHaveLength(1); // the second failure's toast replaced the first
+    expect(overlay.toasts[0].msg).not.toBe('');
+  });
+
+  it('closes the overlay and ends the states when the answer is not JSON', async () => {
+    useHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('<html>') }) });
+    const model = new StrategyListModel();
+    const ended = attachView(model);
+    model.refreshController.beginRefresh();
+    model.refreshController.beginLoading();
+    await model.setProfessionModel(new Profession({ professionId: '101' }));
+    expect(ended).toEqual(['refresh', 'loading']);
+    expect(overlay.loading).toBe(false);
+  });
+});
+
+describe('StrategyInfoModel', () => {
+  it.each([
+    ['absent', undefined, '0'],
+    ['stored', '1', '1'],
+  ])('sends the platform type (%s) and replaces the catalogue, keeping the selected index', async (_l, stored, sent) => {
+    if (stored !== undefined) prefs.values.set(MOX_PLATFORM_TYPE_KEY, stored);
+    const model = new StrategyInfoModel();
+    const notified = counting(model);
+    model.setSelectProfessionIndex(4);
+    await model.fetchStrategyInfo();
+    await model.fetchStrategyInfo();
+    expect(api.of('getProfessionInfo')[0]).toEqual({ app_mod: 'VornAppDiscovery', act: 'getProfessionInfo', mox_type: sent });
+    expect(model.catalogue.map((p) => p.title)).toEqual(['战士']);
+    expect(model.catalogue[0].list).toEqual([]);
+    expect(model.selectedIndex).toBe(4);
+    expect(notified.n).toBe(3);
+  });
+
+  it('keeps the old catalogue when an entry does not decode', async () => {
+    const model = new StrategyInfoModel();
+    await model.fetchStrategyInfo();
+    api.answer = () => ({ data: { list: [{ profession_id: '1', list: ['not an object'] }] } });
+    await model.fetchStrategyInfo();
+    expect(model.catalogue.map((p) => p.professionId)).toEqual(['1']);
+  });
+
+  it('opens, closes and toggles the picker, notifying every time', () => {
+    const model = new StrategyInfoModel();
+    const notified = counting(model);
+    model.showProfessionList();
+    model.showProfessionList();
+    expect([model.pickerShown, notified.n]).toEqual([true, 2]);
+    model.changeDisplayProfessionListValue();
+    expect(model.pickerShown).toBe(false);
+    model.changeDisplayProfessionListValue();
+    model.hideProfessionList();
+    expect([model.pickerShown, notified.n]).toEqual([false, 5]);
+  });
+});
+
+describe('the expert users, derived from the guide list by the registry', () => {
+  it('fetches nothing before the tags model is read, then once per applied page of the selected class', async () => {
+    const registry = new ModelRegistry(modelDefinitions);
+    const list = registry.read(StrategyListModel);
+    await list.setProfessionModel(new Profession({ professionId: '101' }));
+    expect(api.of('getUserListByTag')).toHaveLength(0);
+
+    const tags = registry.read(StrategyTagsModel);
+    expect(registry.read(StrategyTagsModel)).toBe(tags);
+    await flush();
+    expect(api.of('getUserListByTag')).toEqual([{ app_mod: 'VornAppDiscovery', act: 'getUserListByTag', id: '101', type: '1' }]);
+    expect(tags.users.map((u) => u.uid)).toEqual(['1', '2']);
+
+    await list.onLoading();
+    await list.onRefresh();
+    await flush();
+    expect(api.of('getUserListByTag')).toHaveLength(3);
+    expect(tags.users).toHaveLength(2);
+    registry.dispose();
+  });
+
+  it('fetches nothing while no class is selected, nor for an unapplied page', async () => {
+    const registry = new ModelRegistry(modelDefinitions);
+    const tags = registry.read(StrategyTagsModel);
+    const list = registry.read(StrategyListModel);
+    await list.onRefresh();
+    await list.onLoading();
+    await flush();
+    expect(list.list).toHaveLength(40);
+    expect(api.of('getStrategyThreadList').map((f) => f.id)).toEqual(['', '']);
+    expect(api.of('getUserListByTag')).toHaveLength(0);
+
+    api.answer = (f) => (f.act === 'getStrategyThreadList' ? { data: { list: [{}] } } : defaultAnswer(f));
+    await list.setProfessionModel(new Profession({ professionId: '101' }));
+    await flush();
+    expect(api.of('getUserListByTag')).toHaveLength(0);
+    expect(tags.users).toEqual([]);
+    registry.dispose();
+  });
+
+  it('replaces the expert list with each answer and keeps it when an answer does not decode', async () => {
+    const tags = new StrategyTagsModel();
+    await tags.fetchTagUserList('1');
+    api.answer = () => ({ data: { list: [guru('9')] } });
+    await tags.fetchTagUserList('1');
+    expect(tags.users.map((u) => u.uid)).toEqual(['9']);
+    api.answer = () => ({ data: { list: [{ ...guru('8'), uid: 8 }] } });
+    await tags.fetchTagUserList('1');
+    expect(tags.users.map((u) => u.uid)).toEqual(['9']);
+  });
+});

@@ -1,0 +1,37 @@
+import { ChangeNotifier } from './ChangeNotifier';
+import { GuruEntity } from './entity/guru';
+import { LoginWG } from '../components/login_widgets';
+import { Http, asJsonObject, errorText } from '../services/services';
+import { Ops, dataList } from '../services/operations';
+
+const decodeGurus = (list: unknown[]): GuruEntity[] => list.map((item) => GuruEntity.fromJson(item));
+
+/** The expert users of the selected game class; the root refreshes it from the guide list model. */
+export class StrategyTagsModel extends ChangeNotifier {
+  private _users: GuruEntity[] = [];
+
+  get users(): readonly GuruEntity[] {
+    return this._users;
+  }
+
+  /** Loads the experts of a class; a response whose entries do not decode leaves the old list. Never rejects. */
+  async fetchTagUserList(professionId: string): Promise<void> {
+    try {
+      const result = await Http.resPost(Ops.getClassUserList(professionId), asJsonObject);
+      const users = decodeGurus(dataList(result.data));
+      this._users = [];
+      this.addAll(users);
+    } catch (e) {
+      LoginWG.showError(errorText(e));
+    }
+  }
+
+  append(list: unknown[]): void {
+    this.addAll(decodeGurus(list));
+  }
+
+  private addAll(users: GuruEntity[]): void {
+    this._users = [...this._users, ...users];
+    this.notifyListeners();
+  }
+}
