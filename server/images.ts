@@ -1,0 +1,111 @@
+/**
+ * Pictures drawn in code, so the server ships no binary assets and any label gets its own image.
+ * An address names the kind and the label: /static/img/avatar/玩家.svg
+ */
+export const IMAGE_KINDS = ['avatar', 'icon', 'tag', 'banner', 'cover', 'thumb'] as const;
+export type ImageKind = (typeof IMAGE_KINDS)[number];
+
+export const IMAGE_PREFIX = '/static/img/';
+const MAX_LABEL = 40;
+
+export const imagePath = (kind: ImageKind, label: string): string =>
+  `${IMAGE_PREFIX}${kind}/${encodeURIComponent(label)}.svg`;
+
+export const isImageKind = (kind: string): kind is ImageKind => (IMAGE_KINDS as readonly string[]).includes(kind);
+
+const escapeXml = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+
+// FNV-1a: a stable colour per label, the same on every run.
+function hash(text: string): number {
+  let h = 0x811c9dc5;
+  for (const ch of text) {
+    h ^= ch.codePointAt(0)!;
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
+
+function gradient(id: string, label: string, angle = 135): string {
+  const h = hash(label);
+  const hue = h % 360;
+  const hue2 = (hue + 40 + (h >> 9) % 60) % 360;
+  const rad = (angle * Math.PI) / 180;
+  const x = (0.5 + Math.cos(rad) / 2).toFixed(2);
+  const y = (0.5 + Math.sin(rad) / 2).toFixed(2);
+  return (
+    `<linearGradient id="${id}" x1="${(1 - Number(x)).toFixed(2)}" y1="${(1 - Number(y)).toFixed(2)}" x2="${x}" y2="${y}">` +
+    `<stop offset="0" stop-color="hsl(${hue},70%,58%)"/><stop offset="1" stop-color="hsl(${hue2},65%,42%)"/></linearGradient>`
+  );
+}
+
+const initial = (label: string): string => {
+  const first = [...label.trim()][0] ?? '?';
+  return first.toUpperCase();
+};
+
+function svg(width: number, height: number, body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
+}
+
+const DRAW: Record<ImageKind, (label: string) => string> = {
+  avatar: (label) =>
+    svg(
+      120,
+      120,
+      `<defs>${gradient('g', label)}</defs><circle cx="60" cy="60" r="60" fill="url(#g)"/>` +
+        `<text x="60" y="60" dy="0.35em" text-anchor="middle" font-size="54" fill="#fff" ${FONT}>${escapeXml(initial(label))}</text>`,
+    ),
+  icon: (label) => {
+    // A small emblem: a polygon whose corner count comes from the label.
+    const corners = 3 + (hash(label) % 4);
+    const points = Array.from({ length: corners }, (_, i) => {
+      const a = (2 * Math.PI * i) / corners - Math.PI / 2;
+      return `${(60 + 34 * Math.cos(a)).toFixed(1)},${(60 + 34 * Math.sin(a)).toFixed(1)}`;
+    }).join(' ');
+    return svg(
+      120,
+      120,
+      `<defs>${gradient('g', label, 90)}</defs><rect width="120" height="120" rx="24" fill="url(#g)"/>` +
+        `<polygon points="${points}" fill="rgba(255,255,255,0.25)"/>` +
+        `<text x="60" y="60" dy="0.35em" text-anchor="middle" font-size="40" fill="#fff" ${FONT}>${escapeXml(initial(label))}</text>`,
+    );
+  },
+  tag: (label) =>
+    svg(
+      64,
+      64,
+      `<defs>${gradient('g', label, 45)}</defs><rect x="4" y="4" width="56" height="56" rx="14" fill="url(#g)"/>` +
+        `<text x="32" y="32" dy="0.35em" text-anchor="middle" font-size="26" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(initial(label))}</text>`,
+    ),
+  banner: (label) =>
+    svg(
+      750,
+      320,
+      `<defs>${gradient('g', label, 20)}</defs><rect width="750" height="320" fill="url(#g)"/>` +
+        `<circle cx="640" cy="60" r="150" fill="rgba(255,255,255,0.12)"/><circle cx="90" cy="300" r="110" fill="rgba(0,0,0,0.10)"/>` +
+        `<text x="48" y="200" font-size="56" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(label)}</text>`,
+    ),
+  cover: (label) =>
+    svg(
+      690,
+      436,
+      `<defs>${gradient('g', label, 60)}</defs><rect width="690" height="436" fill="url(#g)"/>` +
+        `<path d="M0 330 Q170 260 345 320 T690 300 V436 H0 Z" fill="rgba(255,255,255,0.18)"/>` +
+        `<text x="345" y="200" text-anchor="middle" font-size="52" font-weight="bold" fill="#fff" ${FONT}>${escapeXml(label)}</text>`,
+    ),
+  thumb: (label) =>
+    svg(
+      240,
+      160,
+      `<defs>${gradient('g', label, 120)}</defs><rect width="240" height="160" rx="8" fill="url(#g)"/>` +
+        `<rect x="24" y="110" width="120" height="10" rx="5" fill="rgba(255,255,255,0.5)"/>` +
+        `<text x="24" y="80" font-size="30" fill="#fff" ${FONT}>${escapeXml([...label].slice(0, 6).join(''))}</text>`,
+    ),
+};
+
+export function drawImage(kind: ImageKind, label: string): string {
+  return DRAW[kind]([...label].slice(0, MAX_LABEL).join(''));
+}
