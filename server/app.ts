@@ -1,0 +1,195 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { USER_OPERATIONS, withdrawCancellation } from './accounts';
+import { field, Outbox, type Ctx, type Fields, type Operation } from './context';
+import { isEmpty, openDatabase, wipe } from './db';
+import { COLUMN_OPERATIONS, DISCOVERY_OPERATIONS, columnCatalogue } from './discovery';
+import { drawImage, isImageKind } from './images';
+import { ApiFailure, fail, failure, ok, type Envelope, type FailKey } from './results';
+import { seedDatabase, seedHashes } from './seeding';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) gives a fresh world per server. */
+  dbFile?: string;
+  /** Development mode: any origin may call, and the /dev endpoints exist. */
+  dev?: boolean;
+  /** Folders served as they are, each under its address prefix. */
+  staticRoots?: Array<{ root: string; prefix: string }>;
+  /** Clock in milliseconds, so tests can move time on. */
+  now?: () => number;
+  logger?: boolean;
+}
+
+export const API_PATH = '/api/mobile/index.php';
+export const CANCEL_PATH = '/plugin.php';
+/** A whole form is a few short texts; anything bigger is refused before it is read. */
+export const BODY_LIMIT = 64 * 1024;
+
+const OPERATIONS: Record<string, Record<string, Operation>> = {
+  VornUser: USER_OPERATIONS,
+  VornAppDiscovery: DISCOVERY_OPERATIONS,
+  app_column: COLUMN_OPERATIONS,
+};
+
+const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
+
+function answerFailure(reply: FastifyReply, status: number, key: FailKey, msg?: string): Envelope {
+  reply.code(status).header('cache-control', 'no-store');
+  return failure(key, msg);
+}
+
+async function readFields(req: FastifyRequest): Promise<Fields> {
+  if (!req.isMultipart()) fail('notMultipart');
+  // No prototype: a field named like an Object member stays a plain entry.
+  const fields = Object.create(null) as Fields;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') fail('notMultipart');
+    if (part.valueTruncated || part.fieldnameTruncated) fail('bodyTooLarge');
+    if (typeof part.value !== 'string') fail('badField');
+    if (!(part.fieldname in fields)) fields[part.fieldname] = part.value;
+  }
+  return fields;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(opts.dbFile ?? ':memory:');
+  try {
+    if (isEmpty(db)) seedDatabase(db, now(), await seedHashes());
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const ctx: Ctx = { db, now, outbox: opts.dev ? new Outbox() : undefined, lastSend: new Map() };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Image addresses carry their label, percent-encoded.
+    routerOptions: { maxParamLength: 600 },
+  });
+  app.addHook('onClose', async () => db.close());
+
+  if (opts.dev) await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'] });
+  await app.register(multipart, {
+    limits: { fieldNameSize: 64, fieldSize: 8 * 1024, fields: 24, files: 0, parts: 24, headerPairs: 16 },
+  });
+  // The multipart parser reads the stream itself, so the general body limit does not reach it.
+  app.addHook('onRequest', async (req, reply) => {
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length > BODY_LIMIT) return reply.send(answerFailure(reply, 413, 'bodyTooLarge'));
+  });
+
+  for (const [i, root] of (opts.staticRoots ?? []).entries()) {
+    // Only one registration may add reply.sendFile.
+    await app.register(fastifyStatic, { root: root.root, prefix: root.prefix, decorateReply: i === 0 });
+  }
+
+  app.setNotFoundHandler((_req, reply) => answerFailure(reply, 404, 'notFound'));
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status === 413) return answerFailure(reply, 413, 'bodyTooLarge');
+    if (status === 406 || status === 415) return answerFailure(reply, 415, 'notMultipart');
+    if (status >= 400 && status < 500) return answerFailure(reply, status, 'badField');
+    req.log.error(err);
+    return answerFailure(reply, 500, 'internal');
+  });
+
+  app.post(API_PATH, async (req, reply) => {
+    const query = req.query as Record<string, string | undefined>;
+    if (query.module !== 'VornAppApi') return answerFailure(reply, 404, 'notFound');
+    reply.header('cache-control', 'no-store');
+    let fields: Fields;
+    try {
+      fields = await readFields(req);
+    } catch (e) {
+      if (e instanceof ApiFailure) return answerFailure(reply, e.key === 'bodyTooLarge' ? 413 : 415, e.key);
+      const status = (e as { statusCode?: number }).statusCode;
+      return answerFailure(reply, status === 413 ? 413 : 400, status === 413 ? 'bodyTooLarge' : 'badField');
+    }
+    try {
+      const module = field(fields, 'app_mod');
+      const act = field(fields, 'act');
+      const operations = Object.hasOwn(OPERATIONS, module) ? OPERATIONS[module] : undefined;
+      const operation = operations && Object.hasOwn(operations, act) ? operations[act] : undefined;
+      if (!operation) fail('unknownAct', `不支持的操作：${module}/${act}`);
+      return await operation(ctx, fields, originOf(req));
+    } catch (e) {
+      // Failures are answers, not errors: the app reads the code from a 200 response.
+      if (e instanceof ApiFailure) return { code: e.code, msg: e.message };
+      throw e;
+    }
+  });
+
+  app.get(CANCEL_PATH, async (req, reply) => {
+    const query = req.query as Record<string, string | undefined>;
+    if (query.id !== 'vorn_cancellation_account' || query.act !== 'cancel') return answerFailure(reply, 404, 'notFound');
+    reply.header('cache-control', 'no-store');
+    const header = req.headers['usertoken'];
+    try {
+      return withdrawCancellation(ctx, typeof header === 'string' ? header : undefined);
+    } catch (e) {
+      if (e instanceof ApiFailure) return { code: e.code, msg: e.message };
+      throw e;
+    }
+  });
+
+  app.get('/static/img/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string };
+    if (!isImageKind(kind) || !file.endsWith('.svg')) return answerFailure(reply, 404, 'notFound');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(drawImage(kind, file.slice(0, -'.svg'.length)));
+  });
+
+  // Stand-ins for the threads, encyclopedia entries and column pages that list entries point to.
+  app.get('/pages/:kind/:id', async (req, reply) => {
+    const { kind, id } = req.params as { kind: string; id: string };
+    const names: Record<string, string> = { thread: '帖子', wiki: '百科', column: '专栏' };
+    if (!Object.hasOwn(names, kind)) return answerFailure(reply, 404, 'notFound');
+    const query = Object.entries(req.query as Record<string, string>)
+      .map(([k, v]) => `<li>${escapeHtml(k)} = ${escapeHtml(String(v))}</li>`)
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(
+        `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+          `<title>${names[kind]} ${escapeHtml(id)}</title><body style="font-family:sans-serif;padding:16px">` +
+          `<h1 style="font-size:20px">${names[kind]} ${escapeHtml(id)}</h1><p>这是开发服务器上的示例页面。</p><ul>${query}</ul></body></html>`,
+      );
+  });
+
+  if (opts.dev) {
+    const outbox = ctx.outbox!;
+    app.get('/dev/outbox', async (req, reply) => {
+      const { account } = req.query as { account?: string };
+      reply.header('cache-control', 'no-store');
+      return ok('', { list: outbox.list(typeof account === 'string' ? account : undefined) });
+    });
+    app.post('/dev/reseed', async (_req, reply) => {
+      const hashes = await seedHashes();
+      wipe(db);
+      seedDatabase(db, now(), hashes);
+      ctx.lastSend.clear();
+      outbox.clear();
+      reply.header('cache-control', 'no-store');
+      return ok('数据已重置');
+    });
+    app.get('/dev/column-catalogue', async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      return ok('', { list: columnCatalogue(ctx, originOf(req)) });
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,28 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app';
+
+const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = join(repo, 'data');
+mkdirSync(dataDir, { recursive: true });
+
+// Serve only what has been built or written so far; the API works without either.
+const staticRoots = [
+  { root: join(repo, 'playground'), prefix: '/' },
+  { root: join(repo, 'dist'), prefix: '/module/' },
+].filter((r) => existsSync(r.root));
+
+const app = await buildServer({ dbFile: join(dataDir, 'vorn.db'), dev: true, staticRoots });
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 8787);
+await app.listen({ host, port });
+
+const shown = host.includes(':') ? `[${host}]` : host;
+console.log(`Playground: http://${shown}:${port}/`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
