@@ -1,0 +1,134 @@
+/**
+ * A running reference server for tests: real HTTP on a free port, real multipart bodies,
+ * and a clock the test moves by hand.
+ */
+import type { FastifyInstance } from 'fastify';
+import { API_PATH, buildServer, type ServerOptions } from './app';
+import type { OutboxEntry } from './context';
+import type { Envelope } from './results';
+
+export const API_QUERY = '?module=VornAppApi&version=12';
+export const CANCEL_URL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
+
+export type FormInput = Readonly<Record<string, string | number>> | ReadonlyArray<readonly [string, string | number]>;
+
+export interface TestServer {
+  app: FastifyInstance;
+  url: string;
+  /** Current time of the server's clock, in milliseconds. */
+  now(): number;
+  /** Moves the server's clock on. */
+  advance(ms: number): void;
+  /** POSTs the fields, in order, as multipart/form-data to the API endpoint. */
+  post(fields: FormInput): Promise<Envelope>;
+  /** Sends the cancellation withdrawal with the given user token header. */
+  cancel(userToken?: string): Promise<Envelope>;
+  outbox(account?: string): Promise<OutboxEntry[]>;
+  /** The newest code sent to an account. */
+  lastCode(account: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startServer(opts: Omit<ServerOptions, 'now'> & { startAt?: number } = {}): Promise<TestServer> {
+  let time = opts.startAt ?? Date.now();
+  const app = await buildServer({ ...opts, now: () => time });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const server: TestServer = {
+    app,
+    url: address,
+    now: () => time,
+    advance: (ms) => void (time += ms),
+    async post(fields) {
+      const form = new FormData();
+      const entries = Array.isArray(fields) ? (fields as ReadonlyArray<readonly [string, string | number]>) : Object.entries(fields);
+      for (const [key, value] of entries) form.append(key, String(value));
+      const res = await fetch(`${address}${API_PATH}${API_QUERY}`, { method: 'POST', body: form });
+      return (await res.json()) as Envelope;
+    },
+    async cancel(userToken) {
+      const headers: Record<string, string> = userToken === undefined ? {} : { USERTOKEN: userToken };
+      const res = await fetch(address + CANCEL_URL_PATH, { headers });
+      return (await res.json()) as Envelope;
+    },
+    async outbox(account) {
+      const query = account === undefined ? '' : `?account=${encodeURIComponent(account)}`;
+      const res = await fetch(`${address}/dev/outbox${query}`);
+      const body = (await res.json()) as Envelope;
+      return (body.data?.list ?? []) as OutboxEntry[];
+    },
+    async lastCode(account) {
+      const [entry] = await server.outbox(account);
+      if (!entry) throw new Error(`no code was sent to ${account}`);
+      return entry.code;
+    },
+    close: () => app.close(),
+  };
+  return server;
+}
+
+/** Form fields of the calls the module makes, in its order. */
+export const form = {
+  getLoginCode: (account: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'getCode'],
+    ['type', 'login'],
+    ['account', account],
+  ] as const,
+  getResetCode: (account: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'getCode'],
+    ['account', account],
+    ['type', 'reset'],
+  ] as const,
+  checkCode: (account: string, code: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'checkCode'],
+    ['account', account],
+    ['code', code],
+    ['type', 'reset'],
+  ] as const,
+  reSetUserPwd: (password1: string, password2: string, tmpToken: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'reSetUserPwd'],
+    ['password1', password1],
+    ['password2', password2],
+    ['tmp_token', tmpToken],
+  ] as const,
+  login: (type: string, data: unknown) => [
+    ['act', 'login'],
+    ['app_mod', 'VornUser'],
+    ['type', type],
+    ['data', JSON.stringify(data)],
+  ] as const,
+  bindingAccount: (username: string, password: string, questionid: number, answer: string, tmpToken: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'bindingAccount'],
+    ['username', username],
+    ['password', password],
+    ['questionid', questionid],
+    ['answer', answer],
+    ['tmp_token', tmpToken],
+  ] as const,
+  prefectUserWithPhone: (mobile: string, username: string, code: string, tmpToken: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'prefectUser'],
+    ['mobile', mobile],
+    ['username', username],
+    ['code', code],
+    ['tmp_token', tmpToken],
+  ] as const,
+  prefectUserNickname: (username: string, tmpToken: string) => [
+    ['app_mod', 'VornUser'],
+    ['act', 'prefectUser'],
+    ['username', username],
+    ['tmp_token', tmpToken],
+  ] as const,
+};
+
+/** Signs a phone number in by SMS code and gives the answer (100000 or 520301). */
+export async function signInByCode(server: TestServer, mobile: string): Promise<Envelope> {
+  const sent = await server.post(form.getLoginCode(mobile));
+  if (sent.code !== 100000) throw new Error(`getCode failed: ${sent.code} ${sent.msg}`);
+  return server.post(form.login('mobile_code', { mobile, code: await server.lastCode(mobile) }));
+}

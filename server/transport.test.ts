@@ -1,0 +1,206 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { API_PATH, BODY_LIMIT } from './app';
+import { API_QUERY, form, signInByCode, startServer, type TestServer } from './harness';
+import { Fail, OK } from './results';
+
+const servers: TestServer[] = [];
+async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
+  const s = await startServer(opts);
+  servers.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+const endpoint = (s: TestServer) => `${s.url}${API_PATH}${API_QUERY}`;
+
+async function raw(url: string, init?: RequestInit): Promise<{ status: number; body: { code: number; msg: string; data?: unknown } }> {
+  const res = await fetch(url, init);
+  return { status: res.status, body: await res.json() };
+}
+
+describe('the API endpoint', () => {
+  it('answers every failure as an envelope with its own code and a message', async () => {
+    const s = await start();
+    const cases: Array<[string, Array<[string, string]>, number]> = [
+      ['no app_mod', [['act', 'getCode']], Fail.missingField],
+      ['no act', [['app_mod', 'VornUser']], Fail.missingField],
+      ['unknown act', [['app_mod', 'VornUser'], ['act', 'dropTables']], Fail.unknownAct],
+      ['unknown module', [['app_mod', 'Nope'], ['act', 'getCode']], Fail.unknownAct],
+      ['inherited name', [['app_mod', 'VornUser'], ['act', 'constructor']], Fail.unknownAct],
+      ['missing field', [['app_mod', 'VornUser'], ['act', 'getCode'], ['type', 'login']], Fail.missingField],
+    ];
+    for (const [name, fields, code] of cases) {
+      const res = await s.post(fields);
+      expect(res.code, name).toBe(code);
+      expect(res.msg, name).toMatch(/\p{Script=Han}/u);
+      expect(Object.keys(res).sort()).toEqual(['code', 'msg']);
+    }
+  });
+
+  it('refuses bodies that are not small multipart forms', async () => {
+    const s = await start();
+    const big = new FormData();
+    big.append('app_mod', 'VornUser');
+    big.append('act', 'getCode');
+    big.append('account', 'x'.repeat(BODY_LIMIT + 1));
+    const longField = new FormData();
+    longField.append('app_mod', 'VornUser');
+    longField.append('act', 'x'.repeat(9000));
+    const withFile = new FormData();
+    withFile.append('app_mod', 'VornUser');
+    withFile.append('upload', new Blob(['hello']), 'a.txt');
+    const cases: Array<[string, RequestInit, number, number]> = [
+      ['JSON', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"app_mod":"VornUser"}' }, 415, Fail.notMultipart],
+      ['url-encoded', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=b' }, 415, Fail.notMultipart],
+      ['too large', { method: 'POST', body: big }, 413, Fail.bodyTooLarge],
+      ['field too long', { method: 'POST', body: longField }, 413, Fail.bodyTooLarge],
+      ['file part', { method: 'POST', body: withFile }, 413, Fail.bodyTooLarge],
+    ];
+    for (const [name, init, status, code] of cases) {
+      const res = await raw(endpoint(s), init);
+      expect([name, res.status, res.body.code]).toEqual([name, status, code]);
+    }
+    // still serving afterwards
+    expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
+  });
+
+  it('exists only at its own address and module', async () => {
+    const s = await start();
+    const cases: Array<[string, RequestInit | undefined, number]> = [
+      [`${s.url}${API_PATH}?module=Other&version=12`, { method: 'POST', body: new FormData() }, 404],
+      [`${s.url}/plugin.php?id=other&act=cancel`, undefined, 404],
+      [`${s.url}/nowhere`, undefined, 404],
+    ];
+    for (const [url, init, status] of cases) {
+      const res = await raw(url, init);
+      expect([url, res.status, res.body.code]).toEqual([url, status, Fail.notFound]);
+    }
+  });
+});
+
+describe('development mode', () => {
+  it('is off by default: no dev endpoints, no CORS', async () => {
+    const s = await start();
+    for (const [path, method] of [
+      ['/dev/outbox', 'GET'],
+      ['/dev/reseed', 'POST'],
+      ['/dev/column-catalogue', 'GET'],
+    ]) {
+      expect((await fetch(s.url + path, { method })).status, path).toBe(404);
+    }
+    const res = await fetch(endpoint(s), { method: 'POST', body: new FormData(), headers: { origin: 'http://elsewhere.test' } });
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    // codes are still made, just delivered nowhere
+    expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
+  });
+
+  it('lets any origin call, including the preflight for the app headers', async () => {
+    const s = await start({ dev: true });
+    const preflight = await fetch(endpoint(s), {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'mobileos,appversion,usertoken' },
+    });
+    expect(preflight.status).toBeLessThan(300);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('usertoken');
+  });
+
+  it('keeps the outbox newest first, filtered by account', async () => {
+    const s = await start({ dev: true });
+    await s.post(form.getLoginCode('13800000001'));
+    s.advance(1000);
+    await s.post(form.getResetCode('Player2@vorn.test'));
+    s.advance(1000);
+    await s.post(form.getLoginCode('13900000000'));
+    const all = await s.outbox();
+    expect(all.map((e) => [e.account, e.purpose])).toEqual([
+      ['13900000000', 'login'],
+      ['player2@vorn.test', 'reset'],
+      ['13800000001', 'login'],
+    ]);
+    expect(all.map((e) => e.at)).toEqual([s.now(), s.now() - 1000, s.now() - 2000]);
+    expect((await s.outbox('PLAYER2@vorn.test')).map((e) => e.account)).toEqual(['player2@vorn.test']);
+  });
+
+  it('reseeds: accounts, codes, send limits and the outbox start over', async () => {
+    const s = await start({ dev: true });
+    const token = String((await signInByCode(s, '13900000001')).data!.tmp_token);
+    expect((await s.post(form.prefectUserNickname('临时玩家', token))).code).toBe(OK);
+    await s.post(form.getLoginCode('13800000001'));
+    const withdrawn = await s.post(form.login('qq', { openid: 'qq-cancel-openid' }));
+    expect((await s.cancel(String(withdrawn.data!.user_token))).code).toBe(OK);
+
+    const reseed = await raw(`${s.url}/dev/reseed`, { method: 'POST' });
+    expect(reseed.body.code).toBe(OK);
+    expect(await s.outbox()).toEqual([]);
+    expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
+    const again = await signInByCode(s, '13900000001');
+    expect(again.code).not.toBe(OK);
+    const player3 = await s.post(form.login('qq', { openid: 'qq-cancel-openid' }));
+    expect(player3.data!.is_during_cancel).toBe('1');
+  });
+});
+
+describe('files and pictures', () => {
+  it('serves each static root under its prefix', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorn-static-'));
+    try {
+      mkdirSync(join(dir, 'a'));
+      mkdirSync(join(dir, 'b'));
+      writeFileSync(join(dir, 'a', 'index.html'), '<p>playground</p>');
+      writeFileSync(join(dir, 'b', 'index.html'), '<p>module</p>');
+      const s = await start({
+        staticRoots: [
+          { root: join(dir, 'a'), prefix: '/' },
+          { root: join(dir, 'b'), prefix: '/module/' },
+        ],
+      });
+      expect(await (await fetch(s.url + '/')).text()).toBe('<p>playground</p>');
+      expect(await (await fetch(s.url + '/module/')).text()).toBe('<p>module</p>');
+      // the API and the pictures are not shadowed by the root folder
+      expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
+      expect((await fetch(`${s.url}/static/img/avatar/x.svg`)).status).toBe(200);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('draws pictures for any label and escapes it', async () => {
+    const s = await start();
+    const label = '<script>alert(1)</script>"&';
+    for (const kind of ['avatar', 'icon', 'tag', 'banner', 'cover', 'thumb']) {
+      const res = await fetch(`${s.url}/static/img/${kind}/${encodeURIComponent(label)}.svg`);
+      expect(res.status, kind).toBe(200);
+      expect(res.headers.get('content-type')).toContain('image/svg+xml');
+      const body = await res.text();
+      expect(body.startsWith('<svg')).toBe(true);
+      expect(body).not.toContain('<script');
+    }
+    const cases = ['/static/img/avatar/x.png', '/static/img/virus/x.svg'];
+    for (const path of cases) expect((await fetch(s.url + path)).status, path).toBe(404);
+  });
+
+  it('keeps a database file across restarts and seeds it only when empty', { timeout: 20_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorn-db-'));
+    try {
+      const file = join(dir, 'vorn.db');
+      const first = await startServer({ dbFile: file, dev: true });
+      const token = String((await signInByCode(first, '13900000077')).data!.tmp_token);
+      const created = await first.post(form.prefectUserNickname('持久玩家', token));
+      await first.close();
+
+      const second = await start({ dbFile: file, dev: true });
+      const back = await signInByCode(second, '13900000077');
+      expect(back.code).toBe(OK);
+      expect(back.data!.uid).toBe(created.data!.uid);
+      expect((await signInByCode(second, '13800000001')).data!.uid).toBe('1');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
