@@ -1,0 +1,70 @@
+/** The development endpoints of the reference server, on this page's origin. */
+
+export interface OutboxEntry {
+  account: string;
+  code: string;
+  purpose: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+}
+
+type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+
+/** The "list" of an answer, bare or inside the {code, msg, data} envelope; null when there is none. */
+function listOf(body: unknown): unknown[] | null {
+  if (!body || typeof body !== 'object') return null;
+  const b = body as { list?: unknown; data?: { list?: unknown } | null };
+  const list = b.list ?? b.data?.list;
+  return Array.isArray(list) ? list : null;
+}
+
+export function outboxEntries(body: unknown): OutboxEntry[] {
+  const entries: OutboxEntry[] = [];
+  for (const item of listOf(body) ?? []) {
+    if (!item || typeof item !== 'object') continue;
+    const e = item as Record<string, unknown>;
+    if (typeof e.account !== 'string' || typeof e.code !== 'string') continue;
+    entries.push({
+      account: e.account,
+      code: e.code,
+      purpose: typeof e.purpose === 'string' ? e.purpose : '',
+      at: typeof e.at === 'number' ? e.at : 0,
+    });
+  }
+  // newest first, whatever order the server keeps
+  return entries.sort((a, b) => b.at - a.at);
+}
+
+async function json(fetcher: Fetch, path: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetcher(path, { cache: 'no-store', ...init });
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return res.json();
+}
+
+export const devServer = {
+  async outbox(fetcher: Fetch = fetch): Promise<OutboxEntry[]> {
+    return outboxEntries(await json(fetcher, '/dev/outbox'));
+  },
+
+  /** The column catalogue as the host hands it over: a JSON array text. */
+  async columnCatalogue(fetcher: Fetch = fetch): Promise<string> {
+    const list = listOf(await json(fetcher, '/dev/column-catalogue'));
+    if (!list) throw new Error('/dev/column-catalogue: no list in the answer');
+    return JSON.stringify(list);
+  },
+
+  /** Back to the seeded world; the outbox empties too. Answers the server's message. */
+  async reseed(fetcher: Fetch = fetch): Promise<string> {
+    const body = (await json(fetcher, '/dev/reseed', { method: 'POST' })) as { msg?: unknown };
+    return typeof body?.msg === 'string' ? body.msg : '';
+  },
+};
+
+/** "just now", "12 s ago", "3 min ago", else the clock time. */
+export function ageText(at: number, now: number): string {
+  const s = Math.max(0, Math.round((now - at) / 1000));
+  if (s < 5) return 'just now';
+  if (s < 60) return `${s} s ago`;
+  if (s < 3600) return `${Math.floor(s / 60)} min ago`;
+  return new Date(at).toLocaleTimeString();
+}
