@@ -15,9 +15,11 @@ const staticRoots = [
 
 const app = await buildServer({ dbFile: join(dataDir, 'vorn.db'), dev: true, staticRoots });
 const host = process.env.HOST || '127.0.0.1';
-const port = Number(process.env.PORT || 8787);
-await app.listen({ host, port });
+await app.listen({ host, port: Number(process.env.PORT || 8787) });
 
+// PORT=0 picks a free port: print the one actually bound.
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound ? bound.port : Number(process.env.PORT || 8787);
 const shown = host.includes(':') ? `[${host}]` : host;
 console.log(`Playground: http://${shown}:${port}/`);
 
