@@ -32,6 +32,18 @@ export function field(label: string, control: HTMLElement, hint?: string): HTMLE
   );
 }
 
+/** A field for a preferences key: the key stands under the label. */
+export function keyedField(label: string, key: string, control: HTMLElement, hint?: string): HTMLElement {
+  if (!control.id) control.id = uid('f');
+  return h(
+    'div',
+    { class: 'field' },
+    h('label', { htmlFor: control.id }, label, ' ', h('code', { class: 'key' }, key)),
+    control,
+    hint ? h('p', { class: 'hint' }, hint) : null,
+  );
+}
+
 /** A panel section: heading, one-paragraph help, content. */
 export function section(title: string, help: string, ...content: Child[]): HTMLElement {
   const id = uid('s');

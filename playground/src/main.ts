@@ -2,7 +2,7 @@ import './style.css';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/VornConfig';
 import { CallLog } from './callLog';
 import { ageText, devServer, type OutboxEntry } from './devServer';
-import { copyText, field, h, section } from './dom';
+import { copyText, field, h, keyedField, section } from './dom';
 import { HostBridge, type ModuleCall } from './hostBridge';
 import {
   INCOMING_CALLS,
@@ -115,10 +115,10 @@ const startSection = section(
 // ---- preferences -------------------------------------------------------------------------
 
 const PREF_FIELDS: Array<{ key: HostPrefKey; label: string; hint: string }> = [
-  { key: MOX_TYPE_KEY, label: 'Game platform type', hint: `Sent as "mox_type" with the class catalogue; "0" when empty. Seeded: ${MOX_TYPES.join(', ')}.` },
-  { key: DEBUG_SCHEME_KEY, label: 'API scheme', hint: 'Used together with the API host; both must be set.' },
+  { key: MOX_TYPE_KEY, label: 'Game platform type', hint: `"mox_type" of the class catalogue; "0" when empty. Seeded: ${MOX_TYPES.join(', ')}.` },
+  { key: DEBUG_PROXY_KEY, label: 'HTTP proxy', hint: 'host:port; empty for none. Native apps only.' },
+  { key: DEBUG_SCHEME_KEY, label: 'API scheme', hint: 'Applied only with the API host.' },
   { key: DEBUG_HOST_KEY, label: 'API host', hint: 'Host name and port, no path.' },
-  { key: DEBUG_PROXY_KEY, label: 'HTTP proxy', hint: 'host:port, empty for none (native apps only).' },
 ];
 const prefs = readHostPrefs(localStorage, location, firstVisit);
 const prefInputs = Object.fromEntries(
@@ -163,7 +163,7 @@ window.addEventListener('storage', (e) => {
 const prefsSection = section(
   'Preferences',
   'The key-value store the host writes before it starts the module; the module reads it at start. Prefilled so the module talks to this server.',
-  ...PREF_FIELDS.map((f) => field(`${f.label} (${f.key})`, prefInputs[f.key], f.hint)),
+  h('div', { class: 'grid2' }, ...PREF_FIELDS.map((f) => keyedField(f.label, f.key, prefInputs[f.key], f.hint))),
   h('datalist', { id: 'mox-types' }, ...MOX_TYPES.map((t) => h('option', { value: t }))),
   h(
     'div',
@@ -179,7 +179,12 @@ const prefsSection = section(
       'Use this server',
     ),
   ),
-  h('div', { class: 'field' }, h('span', { class: 'label' }, `Selected game class (${GAME_CLASS_KEY}), written by the module`), gameClassView),
+  h(
+    'div',
+    { class: 'field' },
+    h('span', { class: 'label' }, 'Selected game class, written by the module ', h('code', { class: 'key' }, GAME_CLASS_KEY)),
+    gameClassView,
+  ),
 );
 
 // ---- host answers ------------------------------------------------------------------------
@@ -526,8 +531,8 @@ document.getElementById('app')!.append(
     'main',
     { class: 'layout' },
     phone.element,
-    h('div', { class: 'panel' }, help, startSection, answersSection, incomingSection, prefsSection, outboxSection),
-    log.element,
+    h('div', { class: 'panel' }, help, startSection, answersSection, incomingSection, prefsSection),
+    h('div', { class: 'side' }, outboxSection, log.element),
   ),
 );
 

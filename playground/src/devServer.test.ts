@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { ageText, devServer, outboxEntries } from './devServer';
+
+const fakeFetch = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });
+
+describe('outbox', () => {
+  test('reads the envelope, newest first, skipping malformed entries', () => {
+    const body = {
+      code: 100000,
+      msg: '',
+      data: {
+        list: [
+          { account: '13800000001', code: '111111', purpose: 'login', at: 1000 },
+          { account: 'player2@vorn.test', code: '222222', purpose: 'reset', at: 3000 },
+          { account: 13800000003, code: '333333', at: 2000 },
+          null,
+          { account: '13900000000', code: '444444', at: 2000 },
+        ],
+      },
+    };
+    expect(outboxEntries(body).map((e) => e.code)).toEqual(['222222', '444444', '111111']);
+    expect(outboxEntries(body)[1]).toEqual({ account: '13900000000', code: '444444', purpose: '', at: 2000 });
+  });
+
+  test.each([[null], [{ data: null }], [{ code: -1, msg: 'x' }], [{ list: 'no' }]])('no list in %j reads as empty', (body) => {
+    expect(outboxEntries(body)).toEqual([]);
+  });
+
+  test('a failed request is an error, not an empty outbox', async () => {
+    await expect(devServer.outbox(fakeFetch({ code: 404 }, 404))).rejects.toThrow('/dev/outbox: HTTP 404');
+  });
+});
+
+describe('column catalogue', () => {
+  test('is handed over as the JSON text of the list', async () => {
+    const list = [{ title: '版本速递', url: 'http://h/pages/column/1' }];
+    await expect(devServer.columnCatalogue(fakeFetch({ code: 100000, msg: '', data: { list } }))).resolves.toBe(JSON.stringify(list));
+  });
+
+  test('an answer without a list is an error', async () => {
+    await expect(devServer.columnCatalogue(fakeFetch({ code: 100000, msg: '' }))).rejects.toThrow('no list');
+  });
+});
+
+test.each([
+  [0, 'just now'],
+  [12_000, '12 s ago'],
+  [185_000, '3 min ago'],
+])('age of %i ms: %s', (ms, text) => {
+  expect(ageText(1_000_000, 1_000_000 + ms)).toBe(text);
+});
