@@ -1,0 +1,64 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { isDecoded, markDecoded } from './network_image_cache';
+
+export interface NetworkImageProps {
+  /** the picture's address; "" shows the placeholder alone */
+  url: string;
+  /** an image path drawn beneath until the picture is in, or any node */
+  placeholder?: string | ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  fadeMs?: number;
+  alt?: string;
+}
+
+const initial = (url: string) => {
+  const known = url !== '' && isDecoded(url);
+  return { url, loaded: known, instant: known, settled: known, failed: false };
+};
+
+/**
+ * A picture from the network over its placeholder, faded in once decoded. The
+ * WebView's HTTP cache keeps the bytes on disk; a picture already decoded in
+ * this run is shown at once, without the fade.
+ */
+export function NetworkImage({ url, placeholder, className, style, fadeMs = 300, alt = '' }: NetworkImageProps) {
+  const [state, setState] = useState(() => initial(url));
+  let current = state;
+  if (state.url !== url) {
+    current = initial(url);
+    setState(current);
+  }
+  const showPicture = url !== '' && !current.failed;
+
+  return (
+    <span className={'vorn-net-image' + (className ? ' ' + className : '')} style={style}>
+      {!current.settled &&
+        (typeof placeholder === 'string' ? (
+          <img className="vorn-net-image-layer" src={placeholder} alt="" draggable={false} />
+        ) : (
+          placeholder
+        ))}
+      {showPicture && (
+        <img
+          className="vorn-net-image-layer"
+          src={url}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={{
+            opacity: current.loaded ? 1 : 0,
+            transition: current.instant ? undefined : `opacity ${fadeMs}ms ease-out`,
+          }}
+          onLoad={() => {
+            markDecoded(url);
+            setState((s) => (s.url === url ? { ...s, loaded: true, settled: s.instant } : s));
+          }}
+          // the placeholder goes once the picture covers it
+          onTransitionEnd={() => setState((s) => (s.url === url && s.loaded ? { ...s, settled: true } : s))}
+          onError={() => setState((s) => (s.url === url ? { ...s, failed: true, loaded: false, settled: false } : s))}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,83 @@
+import { useModel, useModelRead } from '../app/hooks';
+import { StrategyInfoModel } from '../models/strategy_info_model';
+import { StrategyListModel } from '../models/strategy_list_model';
+import type { Profession } from '../models/entity/profession';
+import { GlobalChannel } from '../channel/vorn_channel';
+import { LoginWG } from './login_widgets';
+import { NetworkImage } from './network_image';
+import { argb } from '../utils/color';
+
+export const PROFESSION_SELECTED = 0xff4f8aff;
+export const PROFESSION_UNSELECTED = 0xffacb5d3;
+
+function ProfessionCell({ profession, selected, onTap }: { profession: Profession; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="vorn-profession-cell"
+      aria-pressed={selected}
+      style={{ background: argb(selected ? PROFESSION_SELECTED : PROFESSION_UNSELECTED), ...LoginWG.textStyle(0xffffffff, 14) }}
+      onClick={onTap}
+    >
+      <span className="vorn-one-line">{profession.title ?? ''}</span>
+    </button>
+  );
+}
+
+function ProfessionSubroleCell({ role, onTap }: { role: Profession; onTap: () => void }) {
+  const icon = role.icon ?? '';
+  return (
+    <button type="button" className="vorn-subrole-cell" onClick={onTap}>
+      {icon !== '' ? (
+        <NetworkImage className="vorn-subrole-icon" url={icon} placeholder={<span className="vorn-grey-square" />} />
+      ) : (
+        <span className="vorn-subrole-icon vorn-grey-square" data-testid="subrole-no-icon" />
+      )}
+      <span className="vorn-one-line vorn-subrole-title" style={LoginWG.textStyle(0xff333333, 14)}>
+        {role.title ?? ''}
+      </span>
+    </button>
+  );
+}
+
+/** The game-class picker over the guide list: classes, the highlighted class's sub-roles, and a dim that closes it. */
+export function ProfessionListWidget() {
+  const info = useModel(StrategyInfoModel);
+  const list = useModelRead(StrategyListModel);
+  // an index past the catalogue (an empty or shorter catalogue) offers no sub-roles
+  const highlighted: Profession | undefined = info.catalogue[info.selectedIndex];
+  const roles = highlighted?.list ?? [];
+
+  const pick = (role: Profession) => {
+    GlobalChannel.beaconReport('click_app_vorn_Discovery_SwitchRoles', { source: role.title ?? '' });
+    void list.setProfessionModel(role);
+    info.hideProfessionList();
+  };
+
+  return (
+    <div className="vorn-profession-picker" role="dialog" aria-label="选择职业攻略">
+      <div className="vorn-profession-panel">
+        <div className="vorn-profession-header" style={LoginWG.textStyle(0xff333333, 14)}>
+          选择职业攻略
+        </div>
+        <div className="vorn-profession-cells" role="group" aria-label="职业">
+          {info.catalogue.map((p, i) => (
+            <ProfessionCell
+              key={i}
+              profession={p}
+              selected={i === info.selectedIndex}
+              onTap={() => info.setSelectProfessionIndex(i)}
+            />
+          ))}
+        </div>
+        <img className="vorn-profession-divider" src="images/discovery_divider_image.png" alt="" />
+        <div className="vorn-profession-cells vorn-subrole-cells" role="group" aria-label="角色">
+          {roles.map((role, i) => (
+            <ProfessionSubroleCell key={i} role={role} onTap={() => pick(role)} />
+          ))}
+        </div>
+      </div>
+      <div className="vorn-profession-dim" role="button" aria-label="关闭" onClick={() => info.hideProfessionList()} />
+    </div>
+  );
+}

@@ -1,0 +1,336 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { useModel } from '../app/hooks';
+import { StrategyListModel } from '../models/strategy_list_model';
+import { StrategyTagsModel } from '../models/strategy_tags_model';
+import type { StrategyEntity } from '../models/entity/strategy';
+import type { GuruEntity } from '../models/entity/guru';
+import type { Profession } from '../models/entity/profession';
+import { GlobalChannel } from '../channel/vorn_channel';
+import { TimeUtil } from '../utils/time_util';
+import { LoginWG } from './login_widgets';
+import { NetworkImage } from './network_image';
+import { IonContent } from './ion/content';
+import { IonRefresher, IonRefresherContent } from './ion/refresher';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from './ion/infinite_scroll';
+
+export const HEADER_OPEN_HEIGHT = 180;
+export const HEADER_BAR_HEIGHT = 56;
+/** the toolbar's three strips: 46 + 38 + 1 */
+export const TOOLBAR_HEIGHT = 85;
+export const HEADER_MIN_HEIGHT = HEADER_BAR_HEIGHT + TOOLBAR_HEIGHT;
+export const PLACEHOLDER_IMAGE = 'images/discovery_placehold_image.png';
+const MAX_AVATARS = 4;
+const AVATAR_STEP = 18;
+const AVATAR_OUTER = 28;
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** An address as a URI component: only A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay, the rest become UTF-8 %XX escapes. */
+export function encodeAddress(address: string): string {
+  // a lone surrogate has no UTF-8 form; it would make the encoder throw
+  return encodeURIComponent(address.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+export const StrategyActions = {
+  openGuide(guide: StrategyEntity): void {
+    GlobalChannel.beaconReport('click_app_vorn_Discovery_TopPosts', { tid: guide.tid });
+    void GlobalChannel.article(encodeAddress(guide.url));
+  },
+
+  openEncyclopedia(profession: Profession | null): void {
+    const tid = profession?.tid ?? '';
+    const address = profession?.strategyUrl ?? '';
+    if (address === '') return;
+    GlobalChannel.beaconReport('click_app_vorn_Discovery_ViewEncyclopedia', { tid });
+    void GlobalChannel.article(encodeAddress(address));
+  },
+
+  openExperts(profession: Profession | null): void {
+    if (!profession) return;
+    void GlobalChannel.userList(profession.professionId ?? '', profession.title ?? '');
+  },
+};
+
+/** The expert avatars: four at most, each 18 further right, then the more icon. */
+export function _userAvatars(users: readonly GuruEntity[]) {
+  if (users.length === 0) return null;
+  const shown = users.slice(0, MAX_AVATARS);
+  const more = users.length > MAX_AVATARS;
+  return (
+    <span className="vorn-avatars" data-count={shown.length}>
+      {shown.map((u, i) => (
+        <NetworkImage
+          key={i}
+          className="vorn-avatar-ringed"
+          style={{ left: i * AVATAR_STEP, zIndex: i }}
+          url={u.avatar}
+          placeholder={<span className="vorn-grey-fill" />}
+        />
+      ))}
+      {more && (
+        <img
+          className="vorn-avatars-more"
+          style={{ left: (shown.length - 1) * AVATAR_STEP + AVATAR_OUTER + 10 }}
+          src="images/discovery_more_icon.png"
+          alt="更多"
+        />
+      )}
+    </span>
+  );
+}
+
+/** The toolbar at the foot of the header: encyclopedia switch, tag icon, experts and sort order. */
+export function StrategyListToolBar() {
+  const list = useModel(StrategyListModel);
+  const tags = useModel(StrategyTagsModel);
+  const profession = list.data;
+  return (
+    <div className="vorn-strategy-toolbar">
+      <div className="vorn-toolbar-switch-strip">
+        <button
+          type="button"
+          className="vorn-plain-button vorn-ency-switch"
+          aria-label="职业百科"
+          onClick={() => StrategyActions.openEncyclopedia(list.data)}
+        >
+          <img src="images/discovery_switch_ency.png" alt="" width={72} height={26} />
+        </button>
+      </div>
+      <div className="vorn-toolbar-bar">
+        {profession ? (
+          <NetworkImage className="vorn-tag-icon" url={profession.tagIcon ?? ''} alt="职业标签" />
+        ) : (
+          <span className="vorn-tag-icon vorn-grey-square" role="img" aria-label="职业标签" />
+        )}
+        <button
+          type="button"
+          className="vorn-plain-button vorn-avatars-button"
+          aria-label="达人列表"
+          onClick={() => StrategyActions.openExperts(list.data)}
+        >
+          {_userAvatars(tags.users)}
+        </button>
+        <button type="button" className="vorn-plain-button vorn-sort-button" onClick={() => void list.changeSortTypeValue()}>
+          <span style={LoginWG.textStyle(0xff4f8aff, 12)}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
+          <img src="images/discovery_filter_icon.png" alt="" width={12} height={12} />
+        </button>
+      </div>
+      <div className="vorn-toolbar-rule" />
+    </div>
+  );
+}
+
+/** The header's open part as the scroll position gives it: pinned down to the bar, floating back on scroll up. */
+export class FloatingHeaderExtent {
+  private last: number | null = null;
+  private effective = 0;
+
+  constructor(
+    readonly max: number,
+    readonly min: number,
+  ) {}
+
+  /** The height for a new scroll offset. */
+  update(scrollTop: number): number {
+    const s = Math.max(0, scrollTop);
+    const collapsible = this.max - this.min;
+    if (this.last !== null && (s < this.last || this.effective < collapsible)) {
+      const delta = this.last - s;
+      // scrolling back from far down: the header starts opening at once
+      if (delta > 0 && this.effective > collapsible) this.effective = collapsible;
+      this.effective = Math.min(Math.max(this.effective - delta, 0), s);
+    } else {
+      this.effective = s;
+    }
+    this.last = s;
+    return Math.min(Math.max(this.max - this.effective, this.min), this.max);
+  }
+}
+
+function StrategyListHeader({ scrollElement }: { scrollElement: HTMLElement | null }) {
+  const list = useModel(StrategyListModel);
+  const box = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    const extent = new FloatingHeaderExtent(HEADER_OPEN_HEIGHT, HEADER_MIN_HEIGHT);
+    const apply = () => {
+      const h = extent.update(scrollElement.scrollTop);
+      if (box.current) box.current.style.height = `${h}px`;
+      // the picture moves up at half the speed it is covered
+      if (picture.current) picture.current.style.transform = `translateY(${-(HEADER_OPEN_HEIGHT - h) / 2}px)`;
+    };
+    apply();
+    scrollElement.addEventListener('scroll', apply, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', apply);
+  }, [scrollElement]);
+
+  return (
+    <div className="vorn-strategy-header-anchor">
+      <div className="vorn-strategy-header" ref={box} style={{ height: HEADER_OPEN_HEIGHT }}>
+        <div className="vorn-strategy-header-picture" ref={picture} data-testid="strategy-header-picture">
+          <NetworkImage url={list.data?.image ?? ''} placeholder={PLACEHOLDER_IMAGE} />
+        </div>
+        <StrategyListToolBar />
+      </div>
+    </div>
+  );
+}
+
+export interface GameClassStrategyItemProps {
+  guide: StrategyEntity;
+  position: number;
+  total: number;
+}
+
+/** One guide: avatar (opens the author), author and time, at most two lines of text (opens the guide). */
+export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide, position, total }: GameClassStrategyItemProps) {
+  return (
+    <article
+      className="vorn-guide-item"
+      aria-posinset={position}
+      aria-setsize={total}
+      onClick={() => StrategyActions.openGuide(guide)}
+    >
+      <button
+        type="button"
+        className="vorn-plain-button vorn-guide-avatar"
+        aria-label={`${guide.author}的主页`}
+        onClick={(e) => {
+          e.stopPropagation();
+          void GlobalChannel.userCenter(guide.authorid);
+        }}
+      >
+        <NetworkImage url={guide.avatar} placeholder={<span className="vorn-grey-fill" />} />
+      </button>
+      <button type="button" className="vorn-plain-button vorn-guide-body">
+        <span className="vorn-guide-top">
+          <span className="vorn-one-line vorn-guide-author" style={LoginWG.textStyle(0xff666666, 13)}>
+            {guide.author}
+          </span>
+          <span className="vorn-guide-time" style={LoginWG.textStyle(0xff999999, 12)}>
+            {TimeUtil.humanizedTimeFormat(guide.displayTime)}
+          </span>
+        </span>
+        <span className="vorn-guide-content" style={LoginWG.textStyle(0xff282828, 15)}>
+          {richTextChildren(guide)}
+        </span>
+      </button>
+    </article>
+  );
+});
+
+/** The guide text, after the top mark when the guide is pinned ("1" exactly). */
+function richTextChildren(guide: StrategyEntity) {
+  if (guide.isTop !== '1') return guide.content;
+  return (
+    <>
+      <img className="vorn-guide-top-mark" src="images/discovery_top_icon.png" alt="置顶" width={28} height={16} />{' '}
+      {guide.content}
+    </>
+  );
+}
+
+/**
+ * The guide list: pull-down refresh, the collapsing header, the guides and the
+ * load-more footer. Only the guides near the viewport are in the DOM, so the
+ * cost stays flat however many pages were loaded.
+ */
+export function StrategyList() {
+  const model = useModel(StrategyListModel);
+  const content = useRef<HTMLIonContentElement>(null);
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (alive) setScrollElement(el);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // At the end of the list a page adds nothing and the footer is armed again at
+  // once; without this gate every scroll event of the same gesture asked for
+  // one more page. A new touch (or wheel) is a new pull-up.
+  const loadGate = useRef({ armed: true, lengthBefore: 0 });
+  useEffect(() => {
+    if (!scrollElement) return;
+    const arm = () => {
+      loadGate.current.armed = true;
+    };
+    scrollElement.addEventListener('touchstart', arm, { passive: true });
+    scrollElement.addEventListener('wheel', arm, { passive: true });
+    scrollElement.addEventListener('mousedown', arm);
+    return () => {
+      scrollElement.removeEventListener('touchstart', arm);
+      scrollElement.removeEventListener('wheel', arm);
+      scrollElement.removeEventListener('mousedown', arm);
+    };
+  }, [scrollElement]);
+
+  useEffect(
+    () =>
+      model.refreshController.attach({
+        endRefresh: () => void refresher.current?.complete(),
+        endLoading: () => {
+          if (model.list.length <= loadGate.current.lengthBefore) loadGate.current.armed = false;
+          void infinite.current?.complete();
+        },
+      }),
+    [model],
+  );
+
+  const loadMore = () => {
+    const gate = loadGate.current;
+    if (!gate.armed) {
+      void infinite.current?.complete();
+      return;
+    }
+    gate.lengthBefore = model.list.length;
+    model.refreshController.beginLoading();
+    void model.onLoading();
+  };
+
+  const guides = model.list;
+  return (
+    <IonContent ref={content} class="vorn-strategy-content">
+      <IonRefresher
+        ref={refresher}
+        onIonRefresh={() => {
+          model.refreshController.beginRefresh();
+          void model.onRefresh();
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="vorn-strategy-scroll">
+        <StrategyListHeader scrollElement={scrollElement} />
+        <div className="vorn-strategy-header-space" />
+        <div role="feed" aria-label="攻略列表">
+          {scrollElement && (
+            <Virtuoso
+              customScrollParent={scrollElement}
+              data={guides}
+              increaseViewportBy={{ top: 200, bottom: 400 }}
+              computeItemKey={(index, guide) => `${index}:${guide.tid}`}
+              itemContent={(index, guide) => <GameClassStrategyItem guide={guide} position={index + 1} total={guides.length} />}
+            />
+          )}
+        </div>
+        <IonInfiniteScroll
+          ref={infinite}
+          threshold="120px"
+          onIonInfinite={loadMore}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </div>
+    </IonContent>
+  );
+}
