@@ -283,10 +283,10 @@ const incomingSelect = h('select', {}, ...INCOMING_CALLS.map((c) => h('option', 
 const mapInput = h('textarea', { rows: 3, spellcheck: false, 'aria-label': 'Sign-in map (JSON)' });
 const mapError = h('p', { class: 'hint error', role: 'alert' });
 const presetButtons = h('div', { class: 'buttons' });
-const incomingTokenInput = h('input', { type: 'text', autocomplete: 'off', spellcheck: false, 'aria-label': 'Token' });
+const incomingTokenInput = h('input', { type: 'text', autocomplete: 'off', spellcheck: false });
 const mapField = h('div', { class: 'field' }, h('label', { htmlFor: 'sign-in-map' }, 'Map from the outside sign-in (JSON, sent as it is)'), mapInput, mapError, presetButtons);
 mapInput.id = 'sign-in-map';
-const tokenField = field('Token ("token" of the argument)', incomingTokenInput, 'Opens the dialog that offers a new account or binding.');
+const tokenField = field('Token', incomingTokenInput, 'Sent as {"token": …}; the quick login page then offers a new account or binding.');
 const sendButton = h('button', { type: 'button', class: 'primary', onclick: () => void sendIncoming() }, 'Send to the module');
 
 const presetText = (map: Record<string, string>) => JSON.stringify(map);
@@ -336,7 +336,7 @@ async function sendIncoming(method: IncomingMethod = incomingSelect.value as Inc
 const incomingSection = section(
   'Calls to the module',
   'Calls the host makes into the module. A screen that handles them answers ""; without one (wrong page) the module answers an error.',
-  field('Call', incomingSelect),
+  field('Incoming call', incomingSelect),
   mapField,
   tokenField,
   h('div', { class: 'buttons' }, sendButton),

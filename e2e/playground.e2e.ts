@@ -1,0 +1,191 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
+
+// a desktop window: the phone and the host panel side by side
+test.use({ viewport: { width: 1440, height: 1000 } });
+
+interface LoggedCall {
+  direction: string;
+  channel: string;
+  method: string;
+  argument: unknown;
+  answer: string;
+}
+
+/** The playground as a tester uses it: the host panel, the phone, the call log. */
+class Playground {
+  readonly module;
+  readonly log: Locator;
+  readonly phone: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly serverUrl: string,
+  ) {
+    this.module = page.frameLocator('iframe[title="module"]');
+    this.log = page.getByRole('list', { name: 'Host calls' });
+    this.phone = page.locator('.phone-stage');
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto(`${this.serverUrl}/playground/index.html`);
+    await expect(this.log).toContainText('The module is up at /login/default.');
+  }
+
+  /** Chooses platform and route in the Start section and restarts the module. */
+  async start(platform: 'Android' | 'iOS', route: string): Promise<void> {
+    await this.page.getByRole('radio', { name: platform }).check();
+    await this.page.getByLabel('Start route').selectOption(route);
+    await this.page.getByRole('button', { name: 'Restart', exact: true }).click();
+    await expect(this.phone).toContainText(`${platform} · ${route} — running`);
+  }
+
+  /** Calls in the log, oldest first, with the argument read back from its JSON. */
+  async calls(method?: string): Promise<LoggedCall[]> {
+    const entries = await this.log.getByRole('listitem').evaluateAll((items) =>
+      items.map((li) => ({
+        direction: li.querySelector('.badge.dir')?.textContent ?? '',
+        channel: li.querySelector('.badge:not(.dir)')?.textContent ?? '',
+        method: li.getAttribute('data-method') ?? '',
+        json: li.querySelector('pre.json')?.textContent ?? null,
+        answer: li.querySelector('.log-answer')?.textContent ?? '',
+      })),
+    );
+    return entries
+      .reverse()
+      .filter((e) => e.method !== '' && (method === undefined || e.method === method))
+      .map(({ json, ...e }) => ({ ...e, argument: json === null ? null : JSON.parse(json) }));
+  }
+
+  entry(method: string): Locator {
+    return this.log.getByRole('listitem').filter({ has: this.page.locator(`code.method`, { hasText: new RegExp(`^${method}$`) }) });
+  }
+}
+
+function playground(host: ScriptedHost): Playground {
+  return new Playground(host.page, host.serverUrl);
+}
+
+test('starts the module on Android with the preferences written, logs "finish" and closes it', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  const server = new URL(pg.serverUrl);
+  await expect(pg.page.getByLabel('API host')).toHaveValue(server.host);
+  await expect(pg.page.getByLabel('API scheme')).toHaveValue('http');
+  await pg.page.getByLabel('Game platform type').fill('1');
+
+  await pg.start('Android', '/login/user_agreementPage');
+  const src = new URL((await pg.page.locator('iframe[title="module"]').getAttribute('src'))!);
+  expect(src.pathname).toBe('/module/index.html');
+  expect(Object.fromEntries(src.searchParams)).toEqual({
+    route: '/login/user_agreementPage',
+    platform: 'android',
+    appVersion: '3.6.0',
+    hostOrigin: server.origin,
+  });
+  // what the module finds in its store at start
+  const stored = await pg.module.locator('body').evaluate(() =>
+    ['vorn_app_mox_platform_type', 'vorn_app_debug_scheme', 'vorn_app_debug_host', 'vorn_app_debug_proxy'].map((k) =>
+      localStorage.getItem('CapacitorStorage.' + k),
+    ),
+  );
+  expect(stored).toEqual(['1', 'http', server.host, null]);
+
+  await pg.module.getByRole('button', { name: '返回' }).click();
+  await expect(pg.phone).toContainText('The host closed the module');
+  expect(await pg.calls()).toEqual([{ direction: 'module → host', channel: 'base', method: 'finish', argument: null, answer: '' }]);
+  await expect(pg.page.locator('iframe[title="module"]')).toHaveCount(0);
+  await expect(pg.page.getByRole('button', { name: 'Android back' })).toBeDisabled();
+
+  // the host opens it again; now the Android back key closes it
+  await pg.entry('finish').getByRole('button', { name: 'Restart the module' }).click();
+  await expect(pg.phone).toContainText('Android · /login/user_agreementPage — running');
+  await pg.page.getByRole('button', { name: 'Android back' }).click();
+  await expect(pg.phone).toContainText('The host closed the module');
+  expect((await pg.calls()).map((c) => `${c.direction} ${c.channel} ${c.method}`)).toEqual([
+    'module → host base finish',
+    'host → module  backButton',
+    'module → host base finish',
+  ]);
+});
+
+test('on iOS, incoming calls reach the module and its answers show', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  await pg.start('iOS', '/login/user_agreementPage');
+  await expect(pg.page.getByRole('button', { name: 'Android back' })).toBeDisabled();
+
+  // no sign-in strip on this page: the login channel has no handler, and the host hears so
+  await pg.page.getByLabel('Incoming call').selectOption('wxLogined');
+  await pg.page.getByLabel('Sign-in map (JSON)').fill('{"openid":"wx-new-openid","nickname":"新玩家"}');
+  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
+  await expect(pg.entry('wxLogined')).toContainText('The module answered with an error');
+  await pg.page.getByLabel('Incoming call').selectOption('unregisteredToken');
+  await pg.page.getByLabel('Token', { exact: true }).fill('tok-42');
+  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
+  await expect(pg.entry('unregisteredToken')).toContainText('The module answered with an error');
+
+  expect(await pg.calls()).toEqual([
+    {
+      direction: 'host → module',
+      channel: 'login',
+      method: 'wxLogined',
+      argument: { openid: 'wx-new-openid', nickname: '新玩家' },
+      answer: `The module answered with an error: No handler installed on ${CHANNELS.login}`,
+    },
+    {
+      direction: 'host → module',
+      channel: 'global',
+      method: 'unregisteredToken',
+      argument: { token: 'tok-42' },
+      answer: `The module answered with an error: No handler installed on ${CHANNELS.global}`,
+    },
+  ]);
+
+  // a map that is not JSON is not sent
+  await pg.page.getByLabel('Incoming call').selectOption('qqLogined');
+  await pg.page.getByLabel('Sign-in map (JSON)').fill('{openid:');
+  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
+  await expect(pg.page.getByRole('alert')).toContainText('Not JSON');
+  expect(await pg.calls('qqLogined')).toEqual([]);
+
+  await pg.module.getByRole('button', { name: '返回' }).click();
+  expect(await pg.calls('finish')).toEqual([{ direction: 'module → host', channel: 'base', method: 'finish', argument: null, answer: '' }]);
+});
+
+test('shows the SMS outbox newest first, copies a code, fills the column catalogue and reseeds', async ({ host }) => {
+  const { page } = host;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
+  const pg = playground(host);
+  await pg.open();
+  const outbox = page.getByRole('list', { name: 'SMS outbox' });
+  await expect(page.getByText('No code sent yet.')).toBeVisible();
+
+  // two codes requested, as the module's code button does
+  for (const account of ['13800000001', '13800000002']) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ app_mod: 'VornUser', act: 'getCode', type: 'login', account })) form.append(k, v);
+    const res = await fetch(`${pg.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form });
+    expect(((await res.json()) as { code: number }).code).toBe(100000);
+  }
+  await page.clock.runFor(2_100);
+  const newest = await host.latestCode('13800000002');
+  const older = await host.latestCode('13800000001');
+  await expect(outbox.getByRole('listitem')).toHaveText([new RegExp(`^13800000002${newest}login`), new RegExp(`^13800000001${older}login`)]);
+
+  await outbox.getByRole('button', { name: `Copy ${newest}` }).click();
+  await expect(outbox.getByRole('button', { name: `Copy ${newest}` })).toHaveText('Copied');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest);
+
+  // the catalogue a host hands over, from the server
+  await page.getByRole('button', { name: 'Fill with the column catalogue' }).click();
+  await expect(page.getByLabel('Launch arguments')).toBeEnabled();
+  const catalogue = JSON.parse(await page.getByLabel('Launch arguments').inputValue()) as Array<{ title: string; url: string }>;
+  expect(catalogue.map((c) => c.title)).toEqual(['版本速递', '新手课堂', '高手进阶', '开发者日志', '同人创作']);
+  expect(catalogue[0].url).toBe(`${pg.serverUrl}/pages/column/1`);
+
+  await page.getByRole('button', { name: 'Reseed' }).click();
+  await expect(page.getByText('数据已重置')).toBeVisible();
+  await expect(outbox.getByRole('listitem')).toHaveCount(0);
+});
