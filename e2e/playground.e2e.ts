@@ -153,6 +153,34 @@ test('on iOS, incoming calls reach the module and its answers show', async ({ ho
   expect(await pg.calls('finish')).toEqual([{ direction: 'module → host', channel: 'base', method: 'finish', argument: null, answer: '' }]);
 });
 
+test('on iOS, a discovery page opens deep links through the host and pops the module', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  await pg.page.getByLabel('Game platform type').fill('0');
+  await pg.start('iOS', '/discovery/game_class_strategy');
+  await pg.module.getByRole('button', { name: '狂战士' }).click();
+
+  await pg.module.getByRole('button', { name: '达人列表' }).click();
+  const guruList = encodeURI('vorn://bbs.vorn.example/discovery/guruList?type=1&pid=101,&title=狂战士');
+  await expect(pg.entry('launch')).toContainText('Deep link: Open the expert list “狂战士” (id 101, type 1)');
+
+  // the host says it cannot open the link: the module asks and stops there
+  await pg.page.getByLabel('canLaunch: the host can open vorn:// deep links (iOS)').uncheck();
+  await pg.module.getByText('【狂战士】从零开始的开荒指南').first().click();
+  const thread = 'vorn://bbs.vorn.example/bbs/article?url=' + encodeURIComponent(`${pg.serverUrl}/pages/thread/200002`);
+  await expect.poll(async () => (await pg.calls('canLaunch')).length).toBe(2);
+  expect((await pg.calls()).filter((c) => c.method !== 'beaconReport')).toEqual([
+    { direction: 'module → host', channel: 'url launcher', method: 'canLaunch', argument: guruList, answer: 'Answered: true' },
+    { direction: 'module → host', channel: 'url launcher', method: 'launch', argument: guruList, answer: '' },
+    { direction: 'module → host', channel: 'url launcher', method: 'canLaunch', argument: thread, answer: 'Answered: false' },
+  ]);
+  expect((await pg.calls('beaconReport')).at(-1)?.argument).toEqual({ event: 'click_app_vorn_Discovery_TopPosts', props: { tid: '200002' } });
+
+  await pg.module.getByRole('button', { name: '返回' }).click();
+  await expect(pg.phone).toContainText('The module called "pop"');
+  expect((await pg.calls()).at(-1)).toEqual({ direction: 'module → host', channel: 'base', method: 'pop', argument: null, answer: '' });
+});
+
 test('shows the SMS outbox newest first, copies a code, fills the column catalogue and reseeds', async ({ host }) => {
   const { page } = host;
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);

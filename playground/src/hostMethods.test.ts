@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DeepLinks } from '../../src/channel/vorn_channel';
-import { CHANNELS, answerFor, describeCall, parseDeepLink, type AnswerSettings } from './hostMethods';
+import { CHANNELS, answerFor, describeCall, pageAddress, parseDeepLink, type AnswerSettings } from './hostMethods';
 
 const settings: AnswerSettings = { wxInstalled: 'true', pendingToken: 'tok-1', launchArguments: '[{"title":"a"}]', canLaunch: false };
 const call = (channel: string, method: string, argument: unknown = null) => ({ channel, method, argument });
@@ -64,5 +64,19 @@ describe('deep links read back as the call they stand for', () => {
     expect(describeCall(call(CHANNELS.urlLauncher, 'launch', DeepLinks.userList('3', '游侠'))).summary).toBe(
       'Deep link: Open the expert list “游侠” (id 3, type 1)',
     );
+  });
+});
+
+describe('the page a call asks the host to show', () => {
+  const thread = 'http://127.0.0.1:8787/pages/thread/200002';
+  test.each([
+    ['article on Android', call(CHANNELS.global, 'article', encodeURIComponent(thread)), thread],
+    ['article as a deep link', call(CHANNELS.urlLauncher, 'launch', DeepLinks.article(encodeURIComponent(thread))), thread],
+    ['web page as a deep link', call(CHANNELS.urlLauncher, 'launch', DeepLinks.web('https://bbs.vorn.example/zt/a.html')), 'https://bbs.vorn.example/zt/a.html'],
+    ['not a web address', call(CHANNELS.global, 'commonWeb', 'javascript:alert(1)'), null],
+    ['a user page', call(CHANNELS.global, 'userCenter', '10021'), null],
+    ['only asking', call(CHANNELS.urlLauncher, 'canLaunch', DeepLinks.article(encodeURIComponent(thread))), null],
+  ])('%s', (_name, c, expected) => {
+    expect(pageAddress(c)).toBe(expected);
   });
 });

@@ -118,6 +118,14 @@ export function describeDeepLink(link: string): string {
   return call ? `Deep link: ${describeCall(call).summary}` : `Deep link the host does not know: ${link}`;
 }
 
+/** The web address a call asks the host to show (thread or web page), when it is http or https. */
+export function pageAddress(call: ModuleCall): string | null {
+  const target = call.channel === CHANNELS.urlLauncher && call.method === 'launch' ? parseDeepLink(text(call.argument)) : call;
+  if (!target || target.channel !== CHANNELS.global || typeof target.argument !== 'string') return null;
+  const address = target.method === 'article' ? decoded(target.argument) : target.method === 'commonWeb' ? target.argument : null;
+  return address !== null && /^https?:\/\//i.test(address) ? address : null;
+}
+
 /** The answers the host panel sets for the waited-for methods. */
 export interface AnswerSettings {
   wxInstalled: 'true' | 'false' | 'nothing' | 'error';

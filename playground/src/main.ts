@@ -10,6 +10,7 @@ import {
   answerFor,
   channelLabel,
   describeCall,
+  pageAddress,
   type AnswerSettings,
   type IncomingMethod,
 } from './hostMethods';
@@ -452,6 +453,8 @@ function onModuleCall(call: ModuleCall) {
       },
     });
   }
+  const address = pageAddress(call);
+  if (address) actions.push({ label: 'Open the page', run: () => void window.open(address, '_blank', 'noopener') });
   if (description.closes) actions.push({ label: 'Restart the module', run: () => restart() });
   const answered = log.add({
     direction: 'out',
