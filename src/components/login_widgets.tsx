@@ -8,6 +8,9 @@ import type { FormFields } from '../services/multipart';
 import { hideKeyboard } from '../platform/keyboard';
 import { isAndroid } from '../platform/platform';
 import { argb } from '../utils/color';
+import * as dialogs from './login_dialogs';
+import * as rows from './login_rows';
+import type { TextController } from './login_text_field';
 
 export const LOGIN_BLUE = 0xff4f8aff;
 export const BUTTON_DISABLED = 0xffe6e6e6;
@@ -159,5 +162,41 @@ export const LoginWG = {
     } finally {
       overlay.closeAllLoading();
     }
+  },
+
+  // account dialogs and input rows: implemented beside their controls, which get the kit handed in
+  showUncheckUserAgreementDialog(context: BuildContext): void {
+    dialogs.showUncheckUserAgreementDialog(LoginWG, context);
+  },
+  showUnregisteredDialog(context: BuildContext, token: string): void {
+    dialogs.showUnregisteredDialog(LoginWG, context, token);
+  },
+  checkDuringCancel(context: BuildContext, data: JsonObject | undefined): boolean {
+    return dialogs.checkDuringCancel(LoginWG, context, data);
+  },
+  showDuringCancelDialog(context: BuildContext, data: JsonObject | undefined): void {
+    dialogs.showDuringCancelDialog(LoginWG, context, data);
+  },
+  textField: rows.textField,
+  namedTextField(
+    label: string,
+    placeholder: string,
+    errorText: string,
+    controller: TextController,
+    options?: rows.NamedTextFieldOptions,
+  ): ReactNode {
+    return rows.namedTextField(LoginWG, label, placeholder, errorText, controller, options);
+  },
+  phoneTextField: rows.phoneTextField,
+  verCodeTextField(
+    account: string,
+    controller: TextController,
+    errorRules: () => boolean,
+    options?: { isCheckAgreement?: boolean },
+  ): ReactNode {
+    return rows.verCodeTextField(LoginWG, account, controller, errorRules, options);
+  },
+  questionTextField(onPressed: (index: number) => void): ReactNode {
+    return rows.questionTextField(LoginWG, onPressed);
   },
 };

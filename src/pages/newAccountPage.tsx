@@ -1,6 +1,45 @@
-import { UnknownRoutePage } from './unknownRoutePage';
+import { useEffect, useState } from 'react';
+import { useBuildContext, useRouteArgumentText } from '../app/hooks';
+import { Ops } from '../services/operations';
+import { SUCCESS_CODE } from '../services/services';
+import { LoginWG } from '../components/login_widgets';
+import { Gap } from '../components/login_rows';
+import { useTextController } from '../components/login_text_field';
+import { newAccountEnabled } from '../components/login_rules';
 
-// Placeholder until the page is built.
+/** "/login/new_account": a new account for a number or outside account that has none; only a nickname is asked. */
 export default function NewAccountPage() {
-  return <UnknownRoutePage />;
+  return <NewAccountBody />;
+}
+
+function NewAccountBody() {
+  const context = useBuildContext();
+  const tmpToken = useRouteArgumentText();
+  const nickname = useTextController();
+  const [registerEnabled, setRegisterEnabled] = useState(false);
+
+  useEffect(() => {
+    const listener = () => setRegisterEnabled(newAccountEnabled(nickname.text));
+    nickname.addListener(listener);
+    return () => nickname.removeListener(listener);
+  }, [nickname]);
+
+  const _registerAction = () => {
+    void LoginWG.request(context, Ops.prefectUserNickname(nickname.text, tmpToken), (result) => {
+      if (result.code === SUCCESS_CODE && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
+    });
+  };
+
+  return LoginWG.pageFrame({
+    children: (
+      <>
+        <Gap height={44} />
+        {LoginWG.loginHeaderPage('创建新账号', '请完成最后一步，设置一个昵称开启你的VORN生涯')}
+        <Gap height={30} />
+        {LoginWG.textField('设置用户名', '请输入用户名', { controller: nickname })}
+        <Gap height={40} />
+        {LoginWG.loginButton('登录/注册', registerEnabled, _registerAction)}
+      </>
+    ),
+  });
 }

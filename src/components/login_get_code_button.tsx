@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBuildContext } from '../app/hooks';
+import { Ops } from '../services/operations';
+import { SUCCESS_CODE } from '../services/services';
+import { LOGIN_BLUE, TEXT_GREY, type LoginKit } from './login_kit';
+import './login.css';
+
+export const COUNTDOWN_SECONDS = 60;
+export const SEND_CODE_LABEL = '发送验证码';
+export const WRONG_PHONE_TEXT = '请输入正确的手机号';
+
+export interface LoginGetCodeButtonProps {
+  kit: LoginKit;
+  /** the phone number typed on the page now */
+  account: string;
+  /** false while the page's agreement box is not ticked; true when the page does not ask */
+  isCheckAgreement?: boolean;
+}
+
+/** Sends the sign-in code to the typed number, then counts down before it offers to send again. */
+export function LoginGetCodeButton({ kit, account, isCheckAgreement = true }: LoginGetCodeButtonProps) {
+  const context = useBuildContext();
+  // the page passes the number and the flag at every rebuild; a send uses the current ones
+  const latest = useRef({ account, isCheckAgreement });
+  useEffect(() => {
+    latest.current = { account, isCheckAgreement };
+  });
+
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const seconds = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(false);
+
+  const cancelTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      cancelTimer();
+    };
+  }, []);
+
+  const _startCountdownTimer = () => {
+    if (seconds.current >= 1) {
+      seconds.current -= 1;
+      setSecondsLeft(seconds.current);
+    } else {
+      cancelTimer();
+    }
+  };
+
+  const _sendVercode = () => {
+    cancelTimer();
+    const { account: number, isCheckAgreement: agreed } = latest.current;
+    if (agreed !== true) {
+      kit.showUncheckUserAgreementDialog(context);
+      return;
+    }
+    if (number.length !== 11) {
+      kit.showToast(WRONG_PHONE_TEXT);
+      return;
+    }
+    void kit.request(
+      context,
+      Ops.getLoginCode(number),
+      (result) => {
+        if (result.code !== SUCCESS_CODE || !mounted.current) return;
+        cancelTimer();
+        seconds.current = COUNTDOWN_SECONDS;
+        setSecondsLeft(COUNTDOWN_SECONDS);
+        timer.current = setInterval(_startCountdownTimer, 1000);
+      },
+      { keepKeyboard: true, plainToast: true },
+    );
+  };
+
+  return (
+    <div className="vorn-code-button">
+      {secondsLeft > 0 ? (
+        <span className="vorn-code-countdown" role="timer">
+          <span style={kit.textStyle(0x7e4f8aff, 15)}>{`${secondsLeft}s `}</span>
+          <span style={kit.textStyle(TEXT_GREY, 12)}>后可重新获取</span>
+        </span>
+      ) : (
+        <button type="button" className="vorn-code-link" style={kit.textStyle(LOGIN_BLUE, 15)} onClick={_sendVercode}>
+          {SEND_CODE_LABEL}
+        </button>
+      )}
+    </div>
+  );
+}

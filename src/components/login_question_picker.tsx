@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { overlay } from './overlay/overlayStore';
+import { argb } from '../utils/color';
+import { TEXT_DARK, TEXT_GREY } from './login_kit';
+import './login.css';
+
+/** The security questions; the index is the question id the pages send. */
+export const LOGIN_QUESTIONS = [
+  '未设置请忽略',
+  '母亲的名字',
+  '爷爷名字',
+  '父亲出生的城市',
+  '您其中一位老师的名字',
+  '您个人计算机的型号',
+  '您最喜欢的餐馆名称',
+  '驾驶执照最后四位数字',
+] as const;
+
+export const ARROW_RESET_MS = 250;
+const LIST_WIDTH = 250;
+const ROW_HEIGHT = 38;
+
+function QuestionList({ left, top, onChoose }: { left: number; top: number; onChoose: (index: number) => void }) {
+  return (
+    <div className="vorn-question-list" role="menu" aria-label="安全问题" style={{ left, top, height: ROW_HEIGHT * LOGIN_QUESTIONS.length }}>
+      {LOGIN_QUESTIONS.map((q, index) => (
+        <button
+          key={q}
+          type="button"
+          role="menuitem"
+          className="vorn-question-row"
+          // the first touch chooses, as the list opened on the first touch
+          onPointerDown={(e) => {
+            if (e.button === 0) onChoose(index);
+          }}
+          onClick={(e) => {
+            if (e.detail === 0) onChoose(index); // keyboard
+          }}
+        >
+          {q}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The chosen security question with its arrow; the list opens attached below it. */
+export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index: number) => void }) {
+  const [title, setTitle] = useState<string>(LOGIN_QUESTIONS[0]);
+  const [angle, setAngle] = useState(0);
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const arrowTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(false);
+  const onPressedRef = useRef(onPressed);
+  useEffect(() => {
+    onPressedRef.current = onPressed;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(arrowTimer.current);
+    };
+  }, []);
+
+  // made once: tells the page, then shows the chosen question
+  const [select] = useState(() => (index: number) => {
+    onPressedRef.current(index);
+    setTitle(LOGIN_QUESTIONS[index]);
+  });
+
+  const _transform = (value: number) => setAngle(value);
+
+  const _showAnswers = () => {
+    const rect = anchor.current?.getBoundingClientRect();
+    const width = window.innerWidth || LIST_WIDTH;
+    const centre = rect ? rect.left + rect.width / 2 : width / 2;
+    const left = Math.max(8, Math.min(centre - LIST_WIDTH / 2, width - LIST_WIDTH - 8));
+    const top = rect ? rect.bottom : 0;
+    clearTimeout(arrowTimer.current);
+    setOpen(true);
+    overlay.showAttached(
+      () => (
+        <QuestionList
+          left={left}
+          top={top}
+          onChoose={(index) => {
+            overlay.cleanAll();
+            select(index);
+          }}
+        />
+      ),
+      () => {
+        if (!mounted.current) return;
+        setOpen(false);
+        clearTimeout(arrowTimer.current);
+        arrowTimer.current = setTimeout(() => {
+          if (mounted.current) _transform(0);
+        }, ARROW_RESET_MS);
+      },
+    );
+    _transform(Math.PI);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
+    if (e.button !== 0) return;
+    // this touch would close the new list on its way up: it closes the old one here instead
+    e.stopPropagation();
+    overlay.closeAttached();
+    _showAnswers();
+  };
+
+  const unset = title === LOGIN_QUESTIONS[0];
+  return (
+    <button
+      ref={anchor}
+      type="button"
+      className="vorn-question-button"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-label={`安全问题：${title}`}
+      onPointerDown={onPointerDown}
+      onClick={(e) => {
+        if (e.detail === 0) {
+          overlay.closeAttached();
+          _showAnswers();
+        }
+      }}
+    >
+      <span className="vorn-question-title" style={{ color: argb(unset ? TEXT_GREY : TEXT_DARK) }}>
+        {title}
+      </span>
+      <img
+        className="vorn-question-arrow"
+        src="images/login_arrow_down_icon.png"
+        alt=""
+        width={16}
+        height={16}
+        style={{ transform: `rotate(${angle}rad)` }}
+        data-angle={angle}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,190 @@
+// Unit-test support for the sign-in controls: a scripted host, a scripted API server and the page stack.
+import { act, render } from '@testing-library/react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Navigator } from '../app/Navigator';
+import { NavigatorView } from '../app/NavigatorView';
+import { RouteContext } from '../app/hooks';
+import { OverlayView } from './overlay/OverlayView';
+import { overlay } from './overlay/overlayStore';
+import { LoginWG } from './login_widgets';
+import { useBridge } from '../channel/MethodChannel';
+import type { ChannelTransport, IncomingDispatcher } from '../channel/transport';
+import { useHttpTransport, type HttpRequest } from '../platform/http';
+import { useAppVersionSource } from '../platform/appInfo';
+import { launch } from '../platform/launch';
+import { Http } from '../services/services';
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  argument: unknown;
+}
+
+/** The host side of the channels: records calls, answers by method, makes incoming calls. */
+export class FakeHost {
+  readonly calls: HostCall[] = [];
+  /** answers by method name; an Error rejects the call; unlisted methods answer null */
+  answers: Record<string, unknown> = {};
+  private dispatcher: IncomingDispatcher | null = null;
+
+  readonly transport: ChannelTransport = {
+    invoke: async (channel, method, argument) => {
+      this.calls.push({ channel, method, argument });
+      const answer = this.answers[method];
+      if (answer instanceof Error) throw answer;
+      return answer ?? null;
+    },
+    listen: (dispatcher) => {
+      this.dispatcher = dispatcher;
+    },
+    onBackButton: () => {},
+  };
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  callsTo(method: string): HostCall[] {
+    return this.calls.filter((c) => c.method === method);
+  }
+
+  /** An incoming call: resolves with the module's answer, or { error } when it failed. */
+  async callModule(channel: string, method: string, argument: unknown): Promise<{ result?: unknown; error?: string }> {
+    if (!this.dispatcher) throw new Error('no dispatcher');
+    let outcome: { result?: unknown; error?: string } = {};
+    await act(async () => {
+      try {
+        outcome = { result: await this.dispatcher!(channel, method, argument) };
+      } catch (e) {
+        outcome = { error: e instanceof Error ? e.message : String(e) };
+      }
+    });
+    return outcome;
+  }
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** form fields in wire order */
+  fields: Array<[string, string]>;
+}
+
+export type Envelope = { code: number; msg: string; data?: Record<string, unknown> };
+
+/** Reads our own multipart bodies back into their fields. */
+export function decodeMultipart(body: Uint8Array | undefined, contentType: string | undefined): Array<[string, string]> {
+  if (!body || !contentType) return [];
+  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+  if (!boundary) return [];
+  const text = new TextDecoder().decode(body);
+  const fields: Array<[string, string]> = [];
+  for (const part of text.split(`--${boundary}`)) {
+    const m = /^\r\nContent-Disposition: form-data; name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (m) fields.push([m[1], m[2]]);
+  }
+  return fields;
+}
+
+/** The API server: answers each request with `respond`; a thrown error is a connection failure. */
+export class FakeServer {
+  readonly requests: SentRequest[] = [];
+  respond: (request: SentRequest) => Envelope | Promise<Envelope> = () => ({ code: 100000, msg: '' });
+
+  install(): void {
+    useHttpTransport({
+      send: async (req: HttpRequest) => {
+        const sent: SentRequest = {
+          method: req.method,
+          url: req.url,
+          headers: req.headers,
+          fields: decodeMultipart(req.body, req.headers['Content-Type']),
+        };
+        this.requests.push(sent);
+        const envelope = await this.respond(sent);
+        return { status: 200, body: new TextEncoder().encode(JSON.stringify(envelope)) };
+      },
+    });
+  }
+
+  /** The fields of the last request as a map. */
+  lastFields(): Record<string, string> {
+    const last = this.requests[this.requests.length - 1];
+    return Object.fromEntries(last?.fields ?? []);
+  }
+}
+
+/** Lets pending promise chains (host answers, requests) run to their end. */
+export async function settle(rounds = 30): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+  });
+}
+
+export interface LoginWorld {
+  host: FakeHost;
+  server: FakeServer;
+}
+
+/** A fresh host, server and overlay for each test. */
+export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
+  launch.set({ platform });
+  overlay.cleanAll();
+  const host = new FakeHost();
+  useBridge(host.transport);
+  useAppVersionSource(async () => '1.0');
+  Http.resetForTests();
+  Http.setErrorPresenter(LoginWG.showError);
+  const server = new FakeServer();
+  server.install();
+  return { host, server };
+}
+
+export function tearDownLoginWorld(): void {
+  overlay.cleanAll();
+  useHttpTransport(null);
+  useBridge(null);
+  useAppVersionSource(null);
+}
+
+/** The whole page stack from a route, with the overlay above it. */
+export function renderModule(route: string, args?: unknown): { navigator: Navigator } {
+  const navigator = new Navigator(route, args);
+  navigator.rootBack = () => LoginWG.finishModule();
+  render(
+    <>
+      <NavigatorView navigator={navigator} />
+      <OverlayView />
+    </>,
+  );
+  return { navigator };
+}
+
+/** One control inside a page of its own, with the overlay and dialogs. */
+export function renderInPage(ui: ReactNode, route = '/login/test'): { navigator: Navigator } {
+  const navigator = new Navigator(route);
+  const context = { navigator, page: navigator.top };
+  render(
+    <>
+      <RouteContext.Provider value={context}>{ui}</RouteContext.Provider>
+      <DialogLayer navigator={navigator} />
+      <OverlayView />
+    </>,
+  );
+  return { navigator };
+}
+
+
+function DialogLayer({ navigator }: { navigator: Navigator }) {
+  useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  return (
+    <>
+      {navigator.dialogs.map((dialog) => (
+        <RouteContext.Provider key={dialog.key} value={{ navigator, dialog }}>
+          {dialog.render({ navigator, dialog })}
+        </RouteContext.Provider>
+      ))}
+    </>
+  );
+}
