@@ -40,10 +40,11 @@ class Playground {
     await expect(this.phone).toContainText(`${platform} · ${route} — running`);
   }
 
-  /** Calls in the log, oldest first, with the argument read back from its JSON. */
+  /** Calls in the log since the latest start, oldest first, with the argument read back from its JSON. */
   async calls(method?: string): Promise<LoggedCall[]> {
     const entries = await this.log.getByRole('listitem').evaluateAll((items) =>
       items.map((li) => ({
+        start: li.querySelector('.log-summary')?.textContent?.startsWith('Starting ') ?? false,
         direction: li.querySelector('.badge.dir')?.textContent ?? '',
         channel: li.querySelector('.badge:not(.dir)')?.textContent ?? '',
         method: li.getAttribute('data-method') ?? '',
@@ -51,10 +52,12 @@ class Playground {
         answer: li.querySelector('.log-answer')?.textContent ?? '',
       })),
     );
+    const latest = entries.findIndex((e) => e.start);
     return entries
+      .slice(0, latest < 0 ? undefined : latest)
       .reverse()
       .filter((e) => e.method !== '' && (method === undefined || e.method === method))
-      .map(({ json, ...e }) => ({ ...e, argument: json === null ? null : JSON.parse(json) }));
+      .map(({ json, start: _start, ...e }) => ({ ...e, argument: json === null ? null : JSON.parse(json) }));
   }
 
   entry(method: string): Locator {
@@ -103,7 +106,6 @@ test('starts the module on Android with the preferences written, logs "finish" a
   await pg.page.getByRole('button', { name: 'Android back' }).click();
   await expect(pg.phone).toContainText('The host closed the module');
   expect((await pg.calls()).map((c) => `${c.direction} ${c.channel} ${c.method}`)).toEqual([
-    'module → host base finish',
     'host → module  backButton',
     'module → host base finish',
   ]);
