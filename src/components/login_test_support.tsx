@@ -7,10 +7,10 @@ import { RouteContext } from '../app/hooks';
 import { OverlayView } from './overlay/OverlayView';
 import { overlay } from './overlay/overlayStore';
 import { LoginWG } from './login_widgets';
-import { useBridge } from '../channel/MethodChannel';
+import { useBridge as installBridge } from '../channel/MethodChannel';
 import type { ChannelTransport, IncomingDispatcher } from '../channel/transport';
-import { useHttpTransport, type HttpRequest } from '../platform/http';
-import { useAppVersionSource } from '../platform/appInfo';
+import { useHttpTransport as installHttpTransport, type HttpRequest } from '../platform/http';
+import { useAppVersionSource as installAppVersionSource } from '../platform/appInfo';
 import { launch } from '../platform/launch';
 import { Http } from '../services/services';
 
@@ -93,7 +93,7 @@ export class FakeServer {
   respond: (request: SentRequest) => Envelope | Promise<Envelope> = () => ({ code: 100000, msg: '' });
 
   install(): void {
-    useHttpTransport({
+    installHttpTransport({
       send: async (req: HttpRequest) => {
         const sent: SentRequest = {
           method: req.method,
@@ -132,8 +132,8 @@ export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
   launch.set({ platform });
   overlay.cleanAll();
   const host = new FakeHost();
-  useBridge(host.transport);
-  useAppVersionSource(async () => '1.0');
+  installBridge(host.transport);
+  installAppVersionSource(async () => '1.0');
   Http.resetForTests();
   Http.setErrorPresenter(LoginWG.showError);
   const server = new FakeServer();
@@ -143,9 +143,9 @@ export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
 
 export function tearDownLoginWorld(): void {
   overlay.cleanAll();
-  useHttpTransport(null);
-  useBridge(null);
-  useAppVersionSource(null);
+  installHttpTransport(null);
+  installBridge(null);
+  installAppVersionSource(null);
 }
 
 /** The whole page stack from a route, with the overlay above it. */
@@ -162,19 +162,19 @@ export function renderModule(route: string, args?: unknown): { navigator: Naviga
 }
 
 /** One control inside a page of its own, with the overlay and dialogs. */
-export function renderInPage(ui: ReactNode, route = '/login/test'): { navigator: Navigator } {
+export function renderInPage(ui: ReactNode, route = '/login/test') {
   const navigator = new Navigator(route);
   const context = { navigator, page: navigator.top };
-  render(
+  const tree = (content: ReactNode) => (
     <>
-      <RouteContext.Provider value={context}>{ui}</RouteContext.Provider>
+      <RouteContext.Provider value={context}>{content}</RouteContext.Provider>
       <DialogLayer navigator={navigator} />
       <OverlayView />
-    </>,
+    </>
   );
-  return { navigator };
+  const result = render(tree(ui));
+  return { navigator, context, unmount: result.unmount, rerender: (next: ReactNode) => result.rerender(tree(next)) };
 }
-
 
 function DialogLayer({ navigator }: { navigator: Navigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);

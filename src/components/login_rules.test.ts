@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { completeInfoEnabled, newAccountEnabled, phoneErrorRules, quickLoginEnabled, vercodeErrorRules } from './login_rules';
+
+const PHONE = '13800000001';
+
+describe('field rules', () => {
+  it.each([
+    ['', true],
+    [PHONE, true],
+    ['1380000000', false],
+    ['1', false],
+  ])('phone "%s" acceptable: %s', (text, ok) => expect(phoneErrorRules(text)).toBe(ok));
+
+  it.each([
+    ['', true],
+    ['123', false],
+    ['1234', true],
+    ['123456', true],
+  ])('code "%s" acceptable: %s', (text, ok) => expect(vercodeErrorRules(text)).toBe(ok));
+});
+
+describe('main button rules', () => {
+  it.each([
+    // agreed, phone, code, enabled
+    [true, PHONE, '1234', true],
+    [false, PHONE, '1234', false],
+    [true, PHONE, '123', false],
+    [true, '1380000000', '1234', false],
+    [true, '', '', false],
+    [true, PHONE, '123456789', true],
+  ])('quick sign-in: agreed %s, phone "%s", code "%s" → %s', (agreed, phone, code, enabled) =>
+    expect(quickLoginEnabled(agreed, phone, code)).toBe(enabled),
+  );
+
+  it.each([
+    [PHONE, '1234', 'a', true],
+    [PHONE, '1234', '', false],
+    [PHONE, '123', 'name', false],
+    ['138', '1234', 'name', false],
+  ])('complete info: phone "%s", code "%s", name "%s" → %s', (phone, code, name, enabled) =>
+    expect(completeInfoEnabled(phone, code, name)).toBe(enabled),
+  );
+
+  it.each([
+    ['', false],
+    ['a', true],
+    [' ', true],
+  ])('new account: nickname "%s" → %s', (name, enabled) => expect(newAccountEnabled(name)).toBe(enabled));
+});

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { globalChannel } from '../channel/vorn_channel';
+import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
+
+const GLOBAL = 'bbs.vorn.example/global';
+let world: LoginWorld;
+
+beforeEach(() => {
+  world = setUpLoginWorld('android');
+});
+afterEach(() => {
+  cleanup();
+  tearDownLoginWorld();
+});
+
+async function openPage() {
+  const shown = renderModule('/login/default');
+  await screen.findByRole('button', { name: '登录/注册' });
+  await settle();
+  return shown;
+}
+
+const loginButton = () => screen.getByRole('button', { name: '登录/注册' });
+const type = (placeholder: string, text: string) => fireEvent.change(screen.getByRole('textbox', { name: placeholder }), { target: { value: text } });
+const toggleAgreement = () => fireEvent.click(screen.getByRole('checkbox', { name: '我已详细阅读并同意' }));
+const enabled = () => loginButton().getAttribute('aria-disabled') === 'false';
+
+describe('DefaultLoginPage', () => {
+  it('enables the main button only with the agreement, 11 digits and a code of 4', async () => {
+    await openPage();
+    type('请输入您的手机号', '13800000001');
+    type('请输入验证码', '1234');
+    expect(enabled()).toBe(false);
+    toggleAgreement();
+    expect(enabled()).toBe(true);
+    type('请输入验证码', '123');
+    expect(enabled()).toBe(false);
+    type('请输入验证码', '1234');
+    expect(enabled()).toBe(true);
+    toggleAgreement();
+    expect(enabled()).toBe(false);
+  });
+
+  it.each([
+    ['发送验证码', '请输入您的手机号'],
+    ['使用密码登录', ''],
+  ])('"%s" shows the agreement reminder while the box is not ticked', async (name) => {
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(screen.getByRole('alertdialog').textContent).toContain('请阅读并勾选下方的');
+    expect(world.server.requests).toEqual([]);
+  });
+
+  it('sends "login" with the number and code as compact JSON', async () => {
+    world.server.respond = () => ({ code: 400111, msg: '验证码错误' });
+    await openPage();
+    toggleAgreement();
+    type('请输入您的手机号', '13800000001');
+    type('请输入验证码', '5678');
+    fireEvent.click(loginButton());
+    await settle();
+    expect(world.server.requests.map((r) => r.fields)).toEqual([
+      [
+        ['act', 'login'],
+        ['app_mod', 'VornUser'],
+        ['type', 'mobile_code'],
+        ['data', '{"mobile":"13800000001","code":"5678"}'],
+      ],
+    ]);
+  });
+
+  it('opens the unregistered dialog for a pulled token, also an empty one, and not for none', async () => {
+    world.host.answers.unregisteredTokenNative = '';
+    await openPage();
+    expect(world.host.methods()).toContain('unregisteredTokenNative');
+    expect(screen.getByRole('alertdialog').textContent).toContain('您输入的手机号当前未注册');
+    cleanup();
+    world.host.answers.unregisteredTokenNative = null;
+    await openPage();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('answers the pushed token call, refusing one without a text token', async () => {
+    const { navigator } = await openPage();
+    expect(await world.host.callModule(GLOBAL, 'unregisteredToken', { token: 7 })).toEqual({
+      error: '"unregisteredToken" expects a map with a text "token"',
+    });
+    expect(await world.host.callModule(GLOBAL, 'other', null)).toEqual({ result: '' });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(await world.host.callModule(GLOBAL, 'unregisteredToken', { token: 'pushed' })).toEqual({ result: '' });
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '创建新账号' }));
+    expect(navigator.routeNames).toEqual(['/login/default', '/login/new_account']);
+    expect(navigator.top!.arguments).toBe('pushed');
+  });
+
+  it('removes its handler when it goes', async () => {
+    await openPage();
+    const handler = globalChannel.handler!;
+    cleanup();
+    expect(globalChannel.handler).toBeUndefined();
+    await act(async () => {
+      expect(await handler('unregisteredToken', { token: 'late' })).toBe('');
+    });
+  });
+});

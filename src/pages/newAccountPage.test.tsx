@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
+
+let world: LoginWorld;
+
+beforeEach(() => {
+  world = setUpLoginWorld('ios');
+});
+afterEach(() => {
+  cleanup();
+  tearDownLoginWorld();
+});
+
+describe('NewAccountPage', () => {
+  it('is enabled by one character, disabled again without it, and sends the nickname with the token', async () => {
+    renderModule('/login/new_account', 'tmp-9');
+    const button = await screen.findByRole('button', { name: '登录/注册' });
+    const nickname = screen.getByRole('textbox', { name: '设置用户名' });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.change(nickname, { target: { value: 'v' } });
+    expect(button.getAttribute('aria-disabled')).toBe('false');
+    fireEvent.change(nickname, { target: { value: '' } });
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.change(nickname, { target: { value: '新玩家' } });
+    world.server.respond = () => ({ code: 100000, msg: '注册成功', data: { uid: '9', is_during_cancel: '0' } });
+    fireEvent.click(button);
+    await settle();
+    expect(world.server.requests[0].fields).toEqual([
+      ['app_mod', 'VornUser'],
+      ['act', 'prefectUser'],
+      ['username', '新玩家'],
+      ['tmp_token', 'tmp-9'],
+    ]);
+    expect(world.host.callsTo('onLogin').map((c) => c.argument)).toEqual([{ uid: '9', is_during_cancel: '0' }]);
+  });
+});
