@@ -255,22 +255,30 @@ export function StrategyList() {
     };
   }, []);
 
-  // At the end of the list a page adds nothing and the footer is armed again at
-  // once; without this gate every scroll event of the same gesture asked for
-  // one more page. A new touch (or wheel) is a new pull-up.
-  const loadGate = useRef({ armed: true, lengthBefore: 0 });
+  // The footer fires on any scroll event near the end and is armed again as
+  // soon as a page is in. Only a movement towards the end is a pull-up, and at
+  // the end (a page that added nothing) it takes a new touch to ask again, not
+  // every scroll event of the same gesture.
+  const loadGate = useRef({ armed: true, lengthBefore: 0, previousTop: 0, top: 0 });
   useEffect(() => {
     if (!scrollElement) return;
+    const gate = loadGate.current;
     const arm = () => {
-      loadGate.current.armed = true;
+      gate.armed = true;
+    };
+    const track = () => {
+      gate.previousTop = gate.top;
+      gate.top = scrollElement.scrollTop;
     };
     scrollElement.addEventListener('touchstart', arm, { passive: true });
     scrollElement.addEventListener('wheel', arm, { passive: true });
     scrollElement.addEventListener('mousedown', arm);
+    scrollElement.addEventListener('scroll', track, { passive: true });
     return () => {
       scrollElement.removeEventListener('touchstart', arm);
       scrollElement.removeEventListener('wheel', arm);
       scrollElement.removeEventListener('mousedown', arm);
+      scrollElement.removeEventListener('scroll', track);
     };
   }, [scrollElement]);
 
@@ -288,7 +296,10 @@ export function StrategyList() {
 
   const loadMore = () => {
     const gate = loadGate.current;
-    if (!gate.armed) {
+    const top = scrollElement?.scrollTop ?? 0;
+    // the footer's listener may run before or after ours for this scroll event
+    const towardsEnd = top !== gate.top ? top > gate.top : gate.top > gate.previousTop;
+    if (!gate.armed || !towardsEnd) {
       void infinite.current?.complete();
       return;
     }
