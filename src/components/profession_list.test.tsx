@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ProfessionListWidget } from './profession_list';
+import { ModelRegistry } from '../app/ModelRegistry';
+import { RegistryContext } from '../app/hooks';
+import { modelDefinitions } from '../app/models';
+import { StrategyInfoModel } from '../models/strategy_info_model';
+import { StrategyListModel } from '../models/strategy_list_model';
+import { GlobalChannel } from '../channel/vorn_channel';
+
+const CATALOGUE = [
+  {
+    profession_id: '1',
+    title: '战士',
+    list: [
+      { profession_id: '101', title: '狂战士', icon: 'https://img.example/101.png' },
+      { profession_id: '103', title: '剑魂', icon: '' },
+      { profession_id: '104' },
+    ],
+  },
+  { profession_id: '6', title: '召唤师', list: [] },
+  { profession_id: '7', title: '机械师' },
+];
+
+let registry: ModelRegistry;
+let info: StrategyInfoModel;
+let list: StrategyListModel;
+
+function show() {
+  return render(
+    <RegistryContext.Provider value={registry}>
+      <ProfessionListWidget />
+    </RegistryContext.Provider>,
+  );
+}
+
+const subRoles = () => within(screen.getByRole('group', { name: '角色' })).queryAllByRole('button');
+const classes = () => within(screen.getByRole('group', { name: '职业' })).getAllByRole('button');
+
+beforeEach(() => {
+  registry = new ModelRegistry(modelDefinitions);
+  info = registry.read(StrategyInfoModel);
+  list = registry.read(StrategyListModel);
+  info.append(CATALOGUE);
+  info.showProfessionList();
+});
+afterEach(() => {
+  cleanup();
+  registry.dispose();
+  vi.restoreAllMocks();
+});
+
+describe('the class picker', () => {
+  it('shows the classes with the highlighted one in blue and its sub-roles, icon or grey square', () => {
+    show();
+    expect(classes().map((b) => [b.textContent, b.getAttribute('aria-pressed'), b.style.background])).toEqual([
+      ['战士', 'true', 'rgb(79, 138, 255)'],
+      ['召唤师', 'false', 'rgb(172, 181, 211)'],
+      ['机械师', 'false', 'rgb(172, 181, 211)'],
+    ]);
+    expect(subRoles().map((b) => [b.textContent, b.querySelector('img')?.getAttribute('src') ?? 'grey'])).toEqual([
+      ['狂战士', 'https://img.example/101.png'],
+      ['剑魂', 'grey'],
+      ['', 'grey'],
+    ]);
+  });
+
+  it.each([
+    ['an empty list', 1],
+    ['no list', 2],
+    ['no entry at the selected index', 7],
+  ])('offers no sub-roles for a class with %s', (_label, index) => {
+    info.setSelectProfessionIndex(index);
+    show();
+    expect(subRoles()).toHaveLength(0);
+    expect(classes()).toHaveLength(3);
+    expect(screen.getByText('选择职业攻略')).toBeTruthy();
+  });
+
+  it('highlights a tapped class without selecting anything', () => {
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '召唤师' }));
+    expect(info.selectedIndex).toBe(1);
+    expect(classes()[1].getAttribute('aria-pressed')).toBe('true');
+    expect(list.data).toBeNull();
+    expect(info.pickerShown).toBe(true);
+  });
+
+  it('picks a sub-role: the event with its title, then the selection of exactly that record, then it closes', () => {
+    const order: string[] = [];
+    const beacon = vi.spyOn(GlobalChannel, 'beaconReport').mockImplementation(() => order.push('beacon'));
+    const select = vi.spyOn(list, 'setProfessionModel').mockImplementation(async () => void order.push('select'));
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '剑魂' }));
+    expect(beacon).toHaveBeenCalledWith('click_app_vorn_Discovery_SwitchRoles', { source: '剑魂' });
+    expect(select).toHaveBeenCalledWith(info.catalogue[0].list![1]);
+    expect(order).toEqual(['beacon', 'select']);
+    expect(info.pickerShown).toBe(false);
+  });
+
+  it('sends an empty source for a sub-role without a title, and the dim closes without a pick', () => {
+    const beacon = vi.spyOn(GlobalChannel, 'beaconReport').mockImplementation(() => {});
+    vi.spyOn(list, 'setProfessionModel').mockImplementation(async () => {});
+    const { unmount } = show();
+    fireEvent.click(subRoles()[2]);
+    expect(beacon).toHaveBeenCalledWith('click_app_vorn_Discovery_SwitchRoles', { source: '' });
+    unmount();
+
+    beacon.mockClear();
+    act(() => info.showProfessionList());
+    show();
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    expect(info.pickerShown).toBe(false);
+    expect(beacon).not.toHaveBeenCalled();
+  });
+});
