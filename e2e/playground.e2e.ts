@@ -60,8 +60,12 @@ class Playground {
       .map(({ json, start: _start, ...e }) => ({ ...e, argument: json === null ? null : JSON.parse(json) }));
   }
 
+  /** The newest log entry of that method. */
   entry(method: string): Locator {
-    return this.log.getByRole('listitem').filter({ has: this.page.locator(`code.method`, { hasText: new RegExp(`^${method}$`) }) });
+    return this.log
+      .getByRole('listitem')
+      .filter({ has: this.page.locator('code.method', { hasText: new RegExp(`^${method}$`) }) })
+      .first();
   }
 }
 
@@ -111,48 +115,50 @@ test('starts the module on Android with the preferences written, logs "finish" a
   ]);
 });
 
-test('on iOS, incoming calls reach the module and its answers show', async ({ host }) => {
+test('on iOS, the panel finishes an outside sign-in and the module hands the user over', async ({ host }) => {
   const pg = playground(host);
   await pg.open();
-  await pg.start('iOS', '/login/user_agreementPage');
+  await pg.page.getByLabel('isWXAppInstalled').selectOption('true');
+  await pg.start('iOS', '/login/default');
+  await expect.poll(async () => (await pg.calls('isWXAppInstalled')).map((c) => c.answer)).toEqual(['Answered: true']);
   await expect(pg.page.getByRole('button', { name: 'Android back' })).toBeDisabled();
 
-  // no sign-in strip on this page: the login channel has no handler, and the host hears so
-  await pg.page.getByLabel('Incoming call').selectOption('wxLogined');
-  await pg.page.getByLabel('Sign-in map (JSON)').fill('{"openid":"wx-new-openid","nickname":"新玩家"}');
-  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
-  await expect(pg.entry('wxLogined')).toContainText('The module answered with an error');
-  await pg.page.getByLabel('Incoming call').selectOption('unregisteredToken');
-  await pg.page.getByLabel('Token', { exact: true }).fill('tok-42');
-  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
-  await expect(pg.entry('unregisteredToken')).toContainText('The module answered with an error');
-
-  expect(await pg.calls()).toEqual([
-    {
-      direction: 'host → module',
-      channel: 'login',
-      method: 'wxLogined',
-      argument: { openid: 'wx-new-openid', nickname: '新玩家' },
-      answer: `The module answered with an error: No handler installed on ${CHANNELS.login}`,
-    },
-    {
-      direction: 'host → module',
-      channel: 'global',
-      method: 'unregisteredToken',
-      argument: { token: 'tok-42' },
-      answer: `The module answered with an error: No handler installed on ${CHANNELS.global}`,
-    },
-  ]);
-
   // a map that is not JSON is not sent
-  await pg.page.getByLabel('Incoming call').selectOption('qqLogined');
+  await pg.page.getByLabel('Incoming call').selectOption('wxLogined');
   await pg.page.getByLabel('Sign-in map (JSON)').fill('{openid:');
   await pg.page.getByRole('button', { name: 'Send to the module' }).click();
   await expect(pg.page.getByRole('alert')).toContainText('Not JSON');
-  expect(await pg.calls('qqLogined')).toEqual([]);
+  expect(await pg.calls('wxLogined')).toEqual([]);
 
-  await pg.module.getByRole('button', { name: '返回' }).click();
-  expect(await pg.calls('finish')).toEqual([{ direction: 'module → host', channel: 'base', method: 'finish', argument: null, answer: '' }]);
+  await pg.page.getByRole('button', { name: 'Linked to player1' }).click();
+  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
+  await expect(pg.entry('onLogin')).toContainText('Sign-in hand-over: user player1 (uid 1).');
+  expect(await pg.calls('wxLogined')).toEqual([
+    { direction: 'host → module', channel: 'login', method: 'wxLogined', argument: { openid: 'wx-linked-openid' }, answer: 'The module answered: ""' },
+  ]);
+  expect(await pg.calls('onLogin')).toEqual([
+    {
+      direction: 'module → host',
+      channel: 'login',
+      method: 'onLogin',
+      argument: {
+        uid: '1',
+        username: 'player1',
+        avatar: `${pg.serverUrl}/static/img/avatar/player1.svg`,
+        mobile: '13800000001',
+        email: 'player1@vorn.test',
+        user_token: expect.stringMatching(/^[0-9a-f]{32}$/),
+        is_during_cancel: '0',
+      },
+      answer: '',
+    },
+  ]);
+
+  // the same call on a page without a sign-in strip finds no handler, and the host hears so
+  await pg.start('iOS', '/login/user_agreementPage');
+  await pg.page.getByRole('button', { name: 'Send to the module' }).click();
+  await expect(pg.entry('wxLogined')).toContainText('The module answered with an error');
+  expect((await pg.calls('wxLogined')).map((c) => c.answer)).toEqual([`The module answered with an error: No handler installed on ${CHANNELS.login}`]);
 });
 
 test('on iOS, a discovery page opens deep links through the host and pops the module', async ({ host }) => {
