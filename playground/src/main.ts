@@ -2,7 +2,7 @@ import './style.css';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/VornConfig';
 import { CallLog } from './callLog';
 import { ageText, devServer, type OutboxEntry } from './devServer';
-import { copyText, field, h, keyedField, section } from './dom';
+import { copyText, field, h, keyedField, prettyJson, section } from './dom';
 import { HostBridge, type ModuleCall } from './hostBridge';
 import {
   INCOMING_CALLS,
@@ -140,16 +140,18 @@ function refreshGameClass(): void {
     return;
   }
   let title = '';
+  let shown = text;
   try {
     const v = JSON.parse(text) as { title?: unknown; profession_id?: unknown };
-    if (typeof v.title === 'string') title = `${v.title} (profession_id ${String(v.profession_id)})`;
+    shown = prettyJson(v);
+    if (typeof v?.title === 'string') title = `${v.title} (profession_id ${String(v.profession_id)})`;
   } catch {
     title = 'Not JSON';
   }
   gameClassView.append(
     h('span', {}, title || 'Stored'),
     h('button', { type: 'button', class: 'small', onclick: clearGameClass }, 'Clear'),
-    h('pre', { class: 'json' }, text),
+    h('details', {}, h('summary', {}, 'Stored text'), h('pre', { class: 'json' }, shown)),
   );
 }
 function clearGameClass(): void {

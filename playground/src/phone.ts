@@ -66,13 +66,13 @@ export class Phone {
     );
   }
 
-  /** Shrinks the phone to fit the window's height; the module still lays out at the full size. */
+  /** Shrinks the phone to fit the window; the module still lays out at the full size. */
   private fit(): void {
     const outerW = this.width + 2 * BEZEL;
     const outerH = this.height + 2 * BEZEL;
     const top = this.element.getBoundingClientRect().top + window.scrollY;
     const room = Math.max(320, window.innerHeight - Math.min(top, 120) - 48);
-    const scale = Math.min(1, room / outerH);
+    const scale = Math.min(1, room / outerH, (window.innerWidth - 24) / outerW);
     this.device.style.transform = scale < 1 ? `scale(${scale})` : '';
     const box = this.device.parentElement!;
     box.style.width = `${outerW * scale}px`;
