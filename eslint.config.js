@@ -2,7 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'tools/', 'e2e/host/', 'playground/**/*.js'] },
+  { ignores: ['dist/', 'dist-playground/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'tools/', 'e2e/host/', 'playground/**/*.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -9,7 +9,7 @@ mkdirSync(dataDir, { recursive: true });
 
 // Serve only what has been built or written so far; the API works without either.
 const staticRoots = [
-  { root: join(repo, 'playground'), prefix: '/' },
+  { root: join(repo, 'dist-playground'), prefix: '/' },
   { root: join(repo, 'dist'), prefix: '/module/' },
 ].filter((r) => existsSync(r.root));
 
