@@ -20,6 +20,42 @@ test.describe('sign-in by phone number and SMS code', () => {
     });
   }
 
+  for (const platform of ['android', 'ios'] as const) {
+    test(`a wrong code is shown once as the server's message, the overlay closed and the input kept (${platform})`, async ({ host }) => {
+      await host.open({ platform });
+      const page = new QuickLoginPage(host);
+      await page.tickAgreement();
+      await page.typePhone('13800000002');
+      await page.sendCode.tap();
+      const code = await host.latestCode('13800000002');
+      const wrong = code === '000000' ? '111111' : '000000';
+      await page.typeCode(wrong);
+      await page.login.tap();
+      const toasts = new Toasts(host.module);
+      await expect(toasts.all).toHaveText(['验证码错误']);
+      await expect(platform === 'ios' ? toasts.errorCard('验证码错误') : toasts.text('验证码错误')).toBeVisible();
+      await expect(toasts.loading).toHaveCount(0);
+      await expect(page.phone).toHaveValue('13800000002');
+      await expect(page.code).toHaveValue(wrong);
+      expect(await host.callsTo('onLogin')).toEqual([]);
+      await expect(page.login).toHaveAttribute('aria-disabled', 'false');
+    });
+  }
+
+  test('the field prompts appear when focus leaves a wrong entry and go at the next edit', async ({ host }) => {
+    await host.open({ platform: 'android' });
+    const page = new QuickLoginPage(host);
+    await page.typePhone('138');
+    await page.typeCode('12');
+    await expect(page.phone).toHaveAccessibleDescription('请输入正确的手机号');
+    await page.root.getByRole('heading', { name: '登录/注册' }).tap();
+    await expect(page.code).toHaveAccessibleDescription('请输入正确的验证码');
+    await page.phone.tap();
+    await page.phone.pressSequentially('00000001');
+    await expect(page.phone).not.toHaveAttribute('aria-invalid');
+    await expect(page.phone).toHaveValue('13800000001');
+  });
+
   test('with no route the module opens the quick sign-in, whose back image closes the module', async ({ host }) => {
     await host.open({ platform: 'ios' });
     const page = new QuickLoginPage(host);

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Locator } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { ScriptedHost } from '../fixtures';
 
 /** What the sign-in pages share: the back image, the main button, dialogs and toasts. */
@@ -32,8 +32,9 @@ class LoginPageObject {
     await field.pressSequentially(text);
   }
 
+  /** The page is on top and its content has loaded (the route's frame exists before its code arrives). */
   async expectShown(): Promise<void> {
-    await expect(this.root).toBeVisible();
+    await expect(this.back).toBeVisible();
     await expect(this.root).not.toHaveAttribute('aria-hidden', 'true');
   }
 }
@@ -186,10 +187,10 @@ export class CompleteInfoPage extends LoginPageObject {
   }
 }
 
-/** The user object of a fresh sign-in as the server hands it over. */
-export function signedInUser(uid: number, username: string, mobile: string, duringCancel = false) {
+/** The user object of a fresh sign-in as the server hands it over; a new account's uid is whatever the server gave. */
+export function signedInUser(uid: number | 'new', username: string, mobile: string, duringCancel = false) {
   return {
-    uid: String(uid),
+    uid: uid === 'new' ? expect.stringMatching(/^\d+$/) : String(uid),
     username,
     avatar: expect.stringContaining('/static/img/avatar/'),
     mobile,
@@ -197,4 +198,17 @@ export function signedInUser(uid: number, username: string, mobile: string, duri
     user_token: expect.stringMatching(/.+/),
     is_during_cancel: duringCancel ? '1' : '0',
   };
+}
+
+/** The form fields of the API requests the module sent, in order. */
+export function collectApiForms(page: Page): Array<Record<string, string>> {
+  const forms: Array<Record<string, string>> = [];
+  page.on('request', (request) => {
+    if (!request.url().includes('/api/mobile/index.php')) return;
+    const body = request.postData() ?? '';
+    const fields: Record<string, string> = {};
+    for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g)) fields[m[1]] = m[2];
+    forms.push(fields);
+  });
+  return forms;
 }
