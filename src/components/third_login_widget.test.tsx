@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ThirdLoginWidget, thirdLoginButtons, type ThirdLoginWidgetProps } from './third_login_widget';
 import { overlay } from './overlay/overlayStore';
@@ -198,6 +198,7 @@ describe('which strip receives the results', () => {
     cleanup();
     const { navigator } = renderModule('/login/default');
     await screen.findByRole('button', { name: 'QQ登录' });
+    await settle();
     const first = loginChannel.handler;
     expect(first).toBeTypeOf('function');
 
@@ -205,7 +206,8 @@ describe('which strip receives the results', () => {
     const { routeTable } = await import('../app/routes');
     routeTable['/login/strip_test'] = { load: async () => ({ default: () => <ThirdLoginWidget /> }) };
     await act(async () => void navigator.push('/login/strip_test'));
-    await screen.findAllByRole('button', { name: 'QQ登录' });
+    await vi.waitFor(() => expect(document.querySelector('[data-route="/login/strip_test"] .vorn-third')).not.toBeNull());
+    await settle();
     const second = loginChannel.handler;
     expect(second).not.toBe(first);
 

@@ -19,6 +19,7 @@ describe('CompleteInfoPage', () => {
   it('needs all three rows, then completes and hands over at once, even with a cancellation flag', async () => {
     renderModule('/login/complete_info', 'tmp-wx');
     const button = await screen.findByRole('button', { name: '完成注册' });
+    await settle();
     const enabled = () => button.getAttribute('aria-disabled') === 'false';
     type('请输入您的手机号', '13900000001');
     type('请输入验证码', '1234');
@@ -49,6 +50,7 @@ describe('CompleteInfoPage', () => {
   it('sends a code for any 11 digits without asking for the agreement', async () => {
     renderModule('/login/complete_info', 'tmp');
     await screen.findByRole('button', { name: '完成注册' });
+    await settle();
     type('请输入您的手机号', '13900000002');
     fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
     await settle();

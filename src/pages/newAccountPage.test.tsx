@@ -16,6 +16,7 @@ describe('NewAccountPage', () => {
   it('is enabled by one character, disabled again without it, and sends the nickname with the token', async () => {
     renderModule('/login/new_account', 'tmp-9');
     const button = await screen.findByRole('button', { name: '登录/注册' });
+    await settle();
     const nickname = screen.getByRole('textbox', { name: '设置用户名' });
     expect(button.getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(nickname, { target: { value: 'v' } });
