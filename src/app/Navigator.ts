@@ -147,10 +147,6 @@ export class Navigator extends Observable {
     if (!this.pop()) this.rootBack(context);
   }
 
-  finishedEntering(page: PageEntry): void {
-    page.entering = false;
-  }
-
   private retire(page: PageEntry, result: unknown, replaced: boolean): void {
     page.leaving = true;
     page.lifetime.abort();

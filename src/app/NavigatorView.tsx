@@ -1,30 +1,29 @@
-import { Suspense, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteContext } from './hooks';
 import { pageComponent } from './routes';
 import type { DialogEntry, Navigator, PageEntry } from './Navigator';
 import { UnknownRoutePage } from '../pages/unknownRoutePage';
 
 function PageView({ navigator, page, covered }: { navigator: Navigator; page: PageEntry; covered: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
   const Page = pageComponent(page.name);
   const context = useRef({ navigator, page }).current;
-
-  useLayoutEffect(() => {
-    if (page.entering) navigator.finishedEntering(page);
-  }, [navigator, page]);
+  // the slide-in runs to its end even when the stack changes meanwhile
+  const [entering, setEntering] = useState(page.entering === true);
 
   const classes = ['vorn-page', 'ion-page'];
-  if (page.entering) classes.push('vorn-page-enter');
+  if (entering) classes.push('vorn-page-enter');
   if (page.leaving) classes.push('vorn-page-leave');
   else if (covered) classes.push('vorn-page-covered');
 
   return (
     <div
-      ref={ref}
       className={classes.join(' ')}
       data-route={page.name}
       inert={covered || page.leaving}
       aria-hidden={covered || page.leaving ? true : undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget && e.animationName === 'vorn-slide-in') setEntering(false);
+      }}
     >
       <RouteContext.Provider value={context}>
         {Page ? (

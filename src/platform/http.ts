@@ -37,9 +37,16 @@ export const fetchTransport: HttpTransport = {
   },
 };
 
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 /**
  * Capacitor's native HTTP: requests leave from the app, not the WebView, so
- * CORS does not apply. The body is our own multipart text.
+ * CORS does not apply. Our multipart bytes travel as base64 with dataType
+ * "file", so the native side writes them unchanged instead of re-encoding a form.
  */
 export const nativeTransport: HttpTransport = {
   async send(req) {
@@ -47,7 +54,7 @@ export const nativeTransport: HttpTransport = {
       url: req.url,
       method: req.method,
       headers: req.headers,
-      data: req.body ? new TextDecoder().decode(req.body) : undefined,
+      ...(req.body ? { data: base64(req.body), dataType: 'file' as const } : {}),
       responseType: 'text',
     });
     const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
