@@ -47,3 +47,16 @@ test.describe('module shell', () => {
     expect(requests).toEqual([]);
   });
 });
+
+test('the start route argument is read, then dropped from the module address', async ({ host, page }) => {
+  await host.open({ route: '/login/new_account', arg: 'tmp-secret-token', platform: 'android' });
+  await expect(host.module.getByRole('button', { name: '登录/注册' })).toBeVisible();
+  const frame = page.frames().find((f) => f.url().includes('/module/'))!;
+  expect(frame.url()).not.toContain('tmp-secret-token');
+  expect(new URL(frame.url()).searchParams.get('route')).toBe('/login/new_account');
+  // the page still has it
+  const sent = page.waitForRequest((r) => r.url().includes('/api/mobile/') && r.method() === 'POST');
+  await host.module.getByPlaceholder('设置用户名').fill('新玩家');
+  await host.module.getByRole('button', { name: '登录/注册' }).tap();
+  expect((await sent).postData()).toMatch(/name="tmp_token"\r\n\r\ntmp-secret-token\r\n/);
+});

@@ -6,7 +6,7 @@ import '@ionic/core/css/structure.css';
 import './app/app.css';
 import { AppModule } from './app/AppModule';
 import { INITIAL_ROUTE, preloadRoute } from './app/routes';
-import { launch } from './platform/launch';
+import { forgetRouteArgument, launch } from './platform/launch';
 import { bridge } from './channel/MethodChannel';
 import { WebTransport } from './channel/webTransport';
 
@@ -14,6 +14,7 @@ import { WebTransport } from './channel/webTransport';
 initialize({ mode: 'ios' });
 
 const { route, arg } = launch.params;
+forgetRouteArgument();
 const start = route || INITIAL_ROUTE;
 // fetch the start page's code while React boots
 void preloadRoute(start);

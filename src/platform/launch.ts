@@ -27,6 +27,17 @@ export function readLaunchParams(search: string = globalThis.location?.search ??
 
 let current: LaunchParams = readLaunchParams();
 
+/**
+ * Drops the start route's argument (it may be a temporary token) from the
+ * address and its history entry once read; the navigator keeps it in memory.
+ */
+export function forgetRouteArgument(loc: Location = location, hist: History = history): void {
+  const url = new URL(loc.href);
+  if (!url.searchParams.has('arg')) return;
+  url.searchParams.delete('arg');
+  hist.replaceState(hist.state, '', url.toString());
+}
+
 export const launch = {
   get params(): LaunchParams {
     return current;
