@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -33,6 +34,9 @@ const OPERATIONS: Record<string, Record<string, Operation>> = {
   app_column: COLUMN_OPERATIONS,
 };
 
+const TRANSPORT_STATUS: Partial<Record<FailKey, number>> = { bodyTooLarge: 413, notMultipart: 415 };
+const FILE_PART_MSG = '请求只能包含文字字段，不能上传文件';
+
 const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
 
 function answerFailure(reply: FastifyReply, status: number, key: FailKey, msg?: string): Envelope {
@@ -40,17 +44,50 @@ function answerFailure(reply: FastifyReply, status: number, key: FailKey, msg?: 
   return failure(key, msg);
 }
 
+/**
+ * Rejects as soon as more than BODY_LIMIT bytes of the body have arrived. A chunked body has no
+ * length to check up front, and the multipart parser reads the raw stream past Fastify's limit.
+ */
+function watchBodySize(raw: IncomingMessage): { exceeded: Promise<never>; stop(): void } {
+  let seen = 0;
+  let onData: (chunk: Buffer) => void = () => {};
+  const exceeded = new Promise<never>((_, reject) => {
+    onData = (chunk) => {
+      seen += chunk.length;
+      if (seen <= BODY_LIMIT) return;
+      raw.off('data', onData);
+      // Read no further: the answer closes the connection instead.
+      raw.unpipe();
+      raw.pause();
+      reject(new ApiFailure('bodyTooLarge'));
+    };
+  });
+  exceeded.catch(() => {});
+  raw.on('data', onData);
+  return { exceeded, stop: () => raw.off('data', onData) };
+}
+
 async function readFields(req: FastifyRequest): Promise<Fields> {
   if (!req.isMultipart()) fail('notMultipart');
   // No prototype: a field named like an Object member stays a plain entry.
   const fields = Object.create(null) as Fields;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') fail('notMultipart');
-    if (part.valueTruncated || part.fieldnameTruncated) fail('bodyTooLarge');
-    if (typeof part.value !== 'string') fail('badField');
-    if (!(part.fieldname in fields)) fields[part.fieldname] = part.value;
+  const parts = req.parts()[Symbol.asyncIterator]();
+  // The first step starts the parser on the stream; the counter joins in the same tick, so it sees every byte.
+  let next = parts.next();
+  const size = watchBodySize(req.raw);
+  try {
+    for (;;) {
+      const { value: part, done } = await Promise.race([next, size.exceeded]);
+      if (done) return fields;
+      if (part.type === 'file') fail('notMultipart', FILE_PART_MSG);
+      if (part.valueTruncated || part.fieldnameTruncated) fail('bodyTooLarge');
+      if (typeof part.value !== 'string') fail('badField');
+      if (!(part.fieldname in fields)) fields[part.fieldname] = part.value;
+      next = parts.next();
+    }
+  } finally {
+    size.stop();
   }
-  return fields;
 }
 
 function escapeHtml(text: string): string {
@@ -78,7 +115,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (opts.dev) await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'] });
   await app.register(multipart, {
-    limits: { fieldNameSize: 64, fieldSize: 8 * 1024, fields: 24, files: 0, parts: 24, headerPairs: 16 },
+    // One file is let through to the parser so that it can be refused by name.
+    limits: { fieldNameSize: 64, fieldSize: 8 * 1024, fields: 24, files: 1, parts: 24, headerPairs: 16 },
   });
   // The multipart parser reads the stream itself, so the general body limit does not reach it.
   app.addHook('onRequest', async (req, reply) => {
@@ -109,7 +147,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     try {
       fields = await readFields(req);
     } catch (e) {
-      if (e instanceof ApiFailure) return answerFailure(reply, e.key === 'bodyTooLarge' ? 413 : 415, e.key);
+      // The rest of the body may be unread: close rather than read it to reuse the connection.
+      reply.header('connection', 'close');
+      if (e instanceof ApiFailure) return answerFailure(reply, TRANSPORT_STATUS[e.key] ?? 400, e.key, e.message);
       const status = (e as { statusCode?: number }).statusCode;
       return answerFailure(reply, status === 413 ? 413 : 400, status === 413 ? 'bodyTooLarge' : 'badField');
     }

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -59,12 +60,44 @@ describe('the API endpoint', () => {
       ['url-encoded', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'a=b' }, 415, Fail.notMultipart],
       ['too large', { method: 'POST', body: big }, 413, Fail.bodyTooLarge],
       ['field too long', { method: 'POST', body: longField }, 413, Fail.bodyTooLarge],
-      ['file part', { method: 'POST', body: withFile }, 413, Fail.bodyTooLarge],
+      ['file part', { method: 'POST', body: withFile }, 415, Fail.notMultipart],
     ];
     for (const [name, init, status, code] of cases) {
       const res = await raw(endpoint(s), init);
       expect([name, res.status, res.body.code]).toEqual([name, status, code]);
     }
+    // a file part is told apart from a body that is too large
+    expect((await raw(endpoint(s), { method: 'POST', body: withFile })).body.msg).toBe('请求只能包含文字字段，不能上传文件');
+    // still serving afterwards
+    expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
+  });
+
+  it('counts the bytes of a chunked body, which carries no length, against the same limit', async () => {
+    const s = await start();
+    const boundary = 'vornboundary';
+    const part = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    // every field within its own limit, the whole well over the body limit
+    const filler = Array.from({ length: 20 }, (_, i) => part(`f${i}`, 'x'.repeat(7000))).join('');
+    const body = Buffer.from(part('app_mod', 'VornUser') + part('act', 'getCode') + filler + `--${boundary}--\r\n`);
+    expect(body.length).toBeGreaterThan(2 * BODY_LIMIT);
+
+    // no content-length: node:http sends the body in chunks
+    const answer = await new Promise<{ status: number; body: { code: number; msg: string } }>((resolve, reject) => {
+      let answered = false;
+      const req = request(endpoint(s), { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+      req.on('response', (res) => {
+        answered = true;
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }));
+      });
+      // the server may close while the rest is still on its way
+      req.on('error', (e) => (answered ? undefined : reject(e)));
+      for (let at = 0; at < body.length; at += 4096) req.write(body.subarray(at, at + 4096));
+      req.end();
+    });
+    expect([answer.status, answer.body.code, answer.body.msg]).toEqual([413, Fail.bodyTooLarge, '请求内容过大']);
     // still serving afterwards
     expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
   });
