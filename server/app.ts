@@ -14,7 +14,7 @@ import { seedDatabase, seedHashes } from './seeding';
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) gives a fresh world per server. */
   dbFile?: string;
-  /** Development mode: any origin may call, and the /dev endpoints exist. */
+  /** Development mode: pages on loopback origins may call cross-origin, and the /dev endpoints exist. */
   dev?: boolean;
   /** Folders served as they are, each under its address prefix. */
   staticRoots?: Array<{ root: string; prefix: string }>;
@@ -36,6 +36,31 @@ const OPERATIONS: Record<string, Record<string, Operation>> = {
 
 const TRANSPORT_STATUS: Partial<Record<FailKey, number>> = { bodyTooLarge: 413, notMultipart: 415 };
 const FILE_PART_MSG = '请求只能包含文字字段，不能上传文件';
+
+/** Header that a browser page must send with a state-changing /dev call. */
+export const DEV_HEADER = 'x-vorn-dev';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** http(s) on localhost, 127.0.0.1 or [::1], any port. */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname) && url.origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A cross-site page can send a simple POST without asking, but not one with a custom header:
+ * that needs a preflight, which only loopback pages pass. Tools without a browser send no Origin.
+ */
+async function requireDevHeader(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (req.headers[DEV_HEADER] === '1' || req.headers.origin === undefined) return;
+  return reply.send(answerFailure(reply, 403, 'devHeaderMissing'));
+}
 
 const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
 
@@ -113,7 +138,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   app.addHook('onClose', async () => db.close());
 
-  if (opts.dev) await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'] });
+  // Only pages on this machine may read answers cross-origin: any page in the developer's browser
+  // could otherwise read the outbox.
+  if (opts.dev) await app.register(cors, { origin: (origin, cb) => cb(null, isLoopbackOrigin(origin)), methods: ['GET', 'POST', 'OPTIONS'] });
   await app.register(multipart, {
     // One file is let through to the parser so that it can be refused by name.
     limits: { fieldNameSize: 64, fieldSize: 8 * 1024, fields: 24, files: 1, parts: 24, headerPairs: 16 },
@@ -216,7 +243,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       reply.header('cache-control', 'no-store');
       return ok('', { list: outbox.list(typeof account === 'string' ? account : undefined) });
     });
-    app.post('/dev/reseed', async (_req, reply) => {
+    app.post('/dev/reseed', { preHandler: requireDevHeader }, async (_req, reply) => {
       const hashes = await seedHashes();
       wipe(db);
       seedDatabase(db, now(), hashes);

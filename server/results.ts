@@ -14,6 +14,7 @@ export const Fail = {
   bodyTooLarge: 400004,
   notMultipart: 400005,
   notFound: 400006,
+  devHeaderMissing: 400007,
   // verification codes
   badPhone: 400101,
   badRecoveryAccount: 400102,
@@ -60,6 +61,7 @@ const MESSAGES: Record<FailKey, string> = {
   bodyTooLarge: '请求内容过大',
   notMultipart: '请求格式错误，请以表单方式提交',
   notFound: '请求的地址不存在',
+  devHeaderMissing: '开发接口的改动请求需带请求头 x-vorn-dev: 1',
   badPhone: '请输入正确的手机号',
   badRecoveryAccount: '请输入正确的手机号或邮箱',
   recoveryAccountUnknown: '该手机号或邮箱未注册',

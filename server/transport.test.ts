@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { API_PATH, BODY_LIMIT } from './app';
+import { API_PATH, BODY_LIMIT, DEV_HEADER } from './app';
 import { API_QUERY, form, signInByCode, startServer, type TestServer } from './harness';
 import { Fail, OK } from './results';
 
@@ -132,15 +132,55 @@ describe('development mode', () => {
     expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
   });
 
-  it('lets any origin call, including the preflight for the app headers', async () => {
+  it('lets only pages on this machine call across origins, including the preflight for the app headers', async () => {
     const s = await start({ dev: true });
-    const preflight = await fetch(endpoint(s), {
+    const cases: Array<[string, boolean]> = [
+      ['http://localhost:5173', true],
+      ['http://127.0.0.1:8787', true],
+      ['https://[::1]:3000', true],
+      ['http://localhost', true],
+      ['http://evil.test', false],
+      ['http://localhost.evil.test', false],
+      ['http://127.0.0.1.evil.test:8787', false],
+      ['null', false],
+      ['ftp://localhost', false],
+    ];
+    for (const [origin, allowed] of cases) {
+      const preflight = await fetch(endpoint(s), {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'mobileos,appversion,usertoken' },
+      });
+      const outbox = await fetch(`${s.url}/dev/outbox`, { headers: { origin } });
+      const seen = [preflight.headers.get('access-control-allow-origin'), outbox.headers.get('access-control-allow-origin')];
+      expect(seen, origin).toEqual(allowed ? [origin, origin] : [null, null]);
+      if (allowed) expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('usertoken');
+    }
+  });
+
+  it('reseeds for a browser page only with the dev header, and for tools that send no origin', async () => {
+    const s = await start({ dev: true });
+    const cases: Array<[string, Record<string, string>, number, number]> = [
+      ['cross-site simple POST', { origin: 'http://evil.test' }, 403, Fail.devHeaderMissing],
+      ['loopback page without the header', { origin: 'http://localhost:5173' }, 403, Fail.devHeaderMissing],
+      ['same-origin page without the header', { origin: s.url }, 403, Fail.devHeaderMissing],
+      ['header "0"', { origin: s.url, [DEV_HEADER]: '0' }, 403, Fail.devHeaderMissing],
+      ['page with the header', { origin: s.url, [DEV_HEADER]: '1' }, 200, OK],
+      ['tool without an origin', {}, 200, OK],
+    ];
+    for (const [name, headers, status, code] of cases) {
+      expect((await s.post(form.getLoginCode('13900000000'))).code, name).toBe(OK);
+      const res = await raw(`${s.url}/dev/reseed`, { method: 'POST', headers });
+      expect([name, res.status, res.body.code]).toEqual([name, status, code]);
+      // a refused reseed leaves the outbox and the send limit as they were
+      expect((await s.outbox()).length, name).toBe(code === OK ? 0 : 1);
+      if (code !== OK) await raw(`${s.url}/dev/reseed`, { method: 'POST' });
+    }
+    // the preflight a loopback page makes for the header passes
+    const preflight = await fetch(`${s.url}/dev/reseed`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'mobileos,appversion,usertoken' },
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': DEV_HEADER },
     });
-    expect(preflight.status).toBeLessThan(300);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('usertoken');
+    expect([preflight.status, preflight.headers.get('access-control-allow-headers')]).toEqual([204, DEV_HEADER]);
   });
 
   it('keeps the outbox newest first, filtered by account', async () => {

@@ -1,5 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { ageText, devServer, outboxEntries } from './devServer';
+import type { Mock } from 'vitest';
 
 const fakeFetch = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });
 
@@ -39,6 +40,18 @@ describe('column catalogue', () => {
 
   test('an answer without a list is an error', async () => {
     await expect(devServer.columnCatalogue(fakeFetch({ code: 100000, msg: '' }))).rejects.toThrow('no list');
+  });
+});
+
+describe('reseed', () => {
+  test('posts with the dev header and answers the server message', async () => {
+    const fetcher: Mock<(input: string, init?: RequestInit) => Promise<Response>> = vi.fn(fakeFetch({ code: 100000, msg: '数据已重置' }));
+    await expect(devServer.reseed(fetcher)).resolves.toBe('数据已重置');
+    expect(fetcher).toHaveBeenCalledWith('/dev/reseed', { cache: 'no-store', method: 'POST', headers: { 'x-vorn-dev': '1' } });
+  });
+
+  test('a refused reseed is an error', async () => {
+    await expect(devServer.reseed(fakeFetch({ code: 400007, msg: 'x' }, 403))).rejects.toThrow('/dev/reseed: HTTP 403');
   });
 });
 

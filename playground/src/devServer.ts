@@ -10,6 +10,9 @@ export interface OutboxEntry {
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** The server takes a state-changing /dev call from a page only with this header, which a cross-site form cannot send. */
+export const DEV_HEADERS: Readonly<Record<string, string>> = { 'x-vorn-dev': '1' };
+
 /** The "list" of an answer, bare or inside the {code, msg, data} envelope; null when there is none. */
 function listOf(body: unknown): unknown[] | null {
   if (!body || typeof body !== 'object') return null;
@@ -55,7 +58,7 @@ export const devServer = {
 
   /** Back to the seeded world; the outbox empties too. Answers the server's message. */
   async reseed(fetcher: Fetch = fetch): Promise<string> {
-    const body = (await json(fetcher, '/dev/reseed', { method: 'POST' })) as { msg?: unknown };
+    const body = (await json(fetcher, '/dev/reseed', { method: 'POST', headers: DEV_HEADERS })) as { msg?: unknown };
     return typeof body?.msg === 'string' ? body.msg : '';
   },
 };
