@@ -42,16 +42,22 @@ export class ScriptedHost {
     const prefs: Record<string, string> = options.noServerOverride
       ? { ...options.prefs }
       : { vorn_app_debug_scheme: 'http', vorn_app_debug_host: server.host, ...options.prefs };
-    // written before any script of the module runs, as the host does before start
+    // written once before any script of the module runs, as the host does before start;
+    // a restart keeps what the module wrote since
     await this.page.addInitScript((values) => {
+      if (sessionStorage.getItem('vornPrefsWritten')) return;
+      sessionStorage.setItem('vornPrefsWritten', '1');
       for (const [k, v] of Object.entries(values)) localStorage.setItem('CapacitorStorage.' + k, v);
     }, prefs);
+    // the host's answers are in place before the module asks
+    await this.page.addInitScript((answers) => {
+      (window as any).vornHostAnswers = answers;
+    }, options.answers ?? {});
     const q = new URLSearchParams();
     if (options.route !== undefined) q.set('route', options.route);
     if (options.platform) q.set('platform', options.platform);
     if (options.arg !== undefined) q.set('arg', options.arg);
     await this.page.goto(`${this.serverUrl}/host/index.html?${q}`);
-    if (options.answers) await this.setAnswers(options.answers);
     await expect.poll(() => this.page.evaluate(() => (window as any).vornHost.ready)).not.toBeNull();
   }
 
@@ -59,10 +65,6 @@ export class ScriptedHost {
   async restart(): Promise<void> {
     await this.page.reload();
     await expect.poll(() => this.page.evaluate(() => (window as any).vornHost.ready)).not.toBeNull();
-  }
-
-  setAnswers(answers: NonNullable<OpenOptions['answers']>): Promise<void> {
-    return this.page.evaluate((a) => Object.assign((window as any).vornHost.answers, a), answers);
   }
 
   calls(): Promise<HostCall[]> {

@@ -12,12 +12,16 @@
     calls: [],
     ready: null,
     // answers by method name: { result } or { error }; unlisted methods answer null
-    answers: {
-      isWXAppInstalled: { result: false },
-      unregisteredTokenNative: { result: null },
-      plumeArguments: { result: null },
-      canLaunch: { result: true },
-    },
+    // a test may set its answers before the module starts (window.vornHostAnswers)
+    answers: Object.assign(
+      {
+        isWXAppInstalled: { result: false },
+        unregisteredTokenNative: { result: null },
+        plumeArguments: { result: null },
+        canLaunch: { result: true },
+      },
+      window.vornHostAnswers || {},
+    ),
     replies: {},
     nextId: 1,
     frame: null,

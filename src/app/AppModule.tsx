@@ -30,8 +30,14 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
   const { navigator, registry } = root.current;
 
   useEffect(() => {
-    // the overlay observes page changes: an attached list closes when the page changes
-    const unsubscribe = navigator.subscribe(() => overlay.closeAttached());
+    // the overlay observes page changes: an attached list closes when the top route changes
+    const topRoute = () => [navigator.top?.key, ...navigator.dialogs.map((d) => d.key)].join(',');
+    let shown = topRoute();
+    const unsubscribe = navigator.subscribe(() => {
+      const now = topRoute();
+      if (now !== shown) overlay.closeAttached();
+      shown = now;
+    });
     bridge().onBackButton(() => navigator.handleBack());
     return () => {
       unsubscribe();

@@ -8,6 +8,7 @@ export const modelDefinitions: ModelDefinition[] = [
   plainModel(StrategyListModel),
   plainModel(StrategyInfoModel),
   derivedModel(StrategyTagsModel, StrategyListModel, (tags, list) => {
-    if (list.data?.professionId) void tags.fetchTagUserList(list.data.professionId);
+    const id = list.data?.professionId;
+    if (id !== undefined) void tags.fetchTagUserList(id);
   }),
 ];

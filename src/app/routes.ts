@@ -21,9 +21,14 @@ const loaded = new Map<string, Promise<PageModule>>();
 const components = new Map<string, LazyExoticComponent<ComponentType>>();
 
 /** Starts (once) the download of a route's page. */
+/** A row of the table (not an inherited property such as "constructor"). */
+export function hasRoute(name: string): boolean {
+  return Object.hasOwn(routeTable, name);
+}
+
 export function preloadRoute(name: string): Promise<PageModule> | undefined {
+  if (!hasRoute(name)) return undefined;
   const def = routeTable[name];
-  if (!def) return undefined;
   let p = loaded.get(name);
   if (!p) {
     p = def.load();
@@ -33,7 +38,7 @@ export function preloadRoute(name: string): Promise<PageModule> | undefined {
 }
 
 export function pageComponent(name: string): LazyExoticComponent<ComponentType> | undefined {
-  if (!routeTable[name]) return undefined;
+  if (!hasRoute(name)) return undefined;
   let c = components.get(name);
   if (!c) {
     c = lazy(() => preloadRoute(name)!);

@@ -23,10 +23,6 @@ export class WebTransport implements ChannelTransport {
     self.addEventListener('message', (event) => this.receive(event));
   }
 
-  get attached(): boolean {
-    return this.host !== null;
-  }
-
   invoke(channel: string, method: string, argument: unknown): Promise<unknown> {
     if (!this.host) return Promise.reject(new Error(`No host attached for ${channel}#${method}`));
     const id = `m${this.nextId++}`;

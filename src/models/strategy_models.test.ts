@@ -419,6 +419,19 @@ describe('the expert users, derived from the guide list by the registry', () => 
     registry.dispose();
   });
 
+  it('fetches for a class whose id is present, even empty, and not for one without the key', async () => {
+    const registry = new ModelRegistry(modelDefinitions);
+    registry.read(StrategyTagsModel);
+    const list = registry.read(StrategyListModel);
+    await list.setProfessionModel(new Profession({ title: '无编号' }));
+    await flush();
+    expect(api.of('getUserListByTag')).toHaveLength(0);
+    await list.setProfessionModel(new Profession({ professionId: '' }));
+    await flush();
+    expect(api.of('getUserListByTag').map((f) => f.id)).toEqual(['']);
+    registry.dispose();
+  });
+
   it('fetches nothing while no class is selected, nor for an unapplied page', async () => {
     const registry = new ModelRegistry(modelDefinitions);
     const tags = registry.read(StrategyTagsModel);

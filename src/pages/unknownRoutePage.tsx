@@ -1,13 +1,18 @@
 import { LoginWG } from '../components/login_widgets';
 import { useBuildContext } from '../app/hooks';
 
-/** Shown for a route name outside the table, so the user can always leave. */
-export function UnknownRoutePage() {
+/** The transparent bar with the back image over an empty area. */
+export function BarOnlyPage() {
   const context = useBuildContext();
   return (
-    <div className="vorn-login-page" data-unknown-route="">
+    <div className="vorn-login-page">
       {LoginWG.clearNavigationBar(context)}
       <div className="vorn-safe-area" />
     </div>
   );
+}
+
+/** Shown for a route name outside the table, so the user can always leave. */
+export function UnknownRoutePage() {
+  return <BarOnlyPage />;
 }

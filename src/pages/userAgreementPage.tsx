@@ -1,13 +1,6 @@
-import { LoginWG } from '../components/login_widgets';
-import { useBuildContext } from '../app/hooks';
+import { BarOnlyPage } from './unknownRoutePage';
 
 /** Only the transparent bar with the back image over an empty area. */
 export default function UserAgreementPage() {
-  const context = useBuildContext();
-  return (
-    <div className="vorn-login-page">
-      {LoginWG.clearNavigationBar(context)}
-      <div className="vorn-safe-area" />
-    </div>
-  );
+  return <BarOnlyPage />;
 }

@@ -245,10 +245,16 @@ describe('Http facade', () => {
     expect(presenter).not.toHaveBeenCalled();
   });
 
-  it('creates one client for two first calls started together', () => {
-    const a = Http.services;
-    const b = Http.services;
-    expect(a).toBe(b);
+  it('creates one client for two first calls started together, at the first call', async () => {
+    const first = Http.resPost([], (d) => d);
+    const client = Http.services;
+    // a later change of the address does not reach the client created by the first call
+    VornConfig.host = '127.0.0.1:1';
+    resetVornConfigForTests();
+    const second = Http.resPost([], (d) => d);
+    await Promise.all([first, second]);
+    expect(Http.services).toBe(client);
+    expect(recorded).toHaveLength(2);
   });
 });
 

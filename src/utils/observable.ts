@@ -15,8 +15,4 @@ export class Observable {
     this.version++;
     for (const l of [...this.listeners]) l();
   }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
-  }
 }
