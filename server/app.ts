@@ -123,6 +123,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const now = opts.now ?? Date.now;
   const db = openDatabase(opts.dbFile ?? ':memory:');
   try {
+    // Codes are keyed with a secret of the process that sent them: one from an earlier run could
+    // only fail, and would count as a wrong try.
+    db.prepare('DELETE FROM codes').run();
     if (isEmpty(db)) seedDatabase(db, now(), await seedHashes());
   } catch (e) {
     db.close();

@@ -83,6 +83,30 @@ describe('verification codes', () => {
     expect((await loginWith('13800000001', second)).code).toBe(OK);
   });
 
+  it('from before a restart are forgotten, not counted as wrong tries', { timeout: 20_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorn-restart-'));
+    const file = join(dir, 'vorn.db');
+    try {
+      const first = await startServer({ dev: true, dbFile: file });
+      await first.post(form.getLoginCode('13800000001'));
+      const code = await first.lastCode('13800000001');
+      await first.close();
+
+      const second = await startServer({ dev: true, dbFile: file });
+      try {
+        expect((await second.post(form.login('mobile_code', { mobile: '13800000001', code }))).code).toBe(Fail.codeMissing);
+        const fresh = await second.post(form.getLoginCode('13800000001'));
+        expect(fresh.code).toBe(OK);
+        const login = await second.post(form.login('mobile_code', { mobile: '13800000001', code: await second.lastCode('13800000001') }));
+        expect(login.code).toBe(OK);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('refuse malformed phone numbers', async () => {
     for (const account of ['1380000000', '138000000012', '2380000000a', '']) {
       expect((await server.post(form.getLoginCode(account))).code, account).toBe(Fail.badPhone);
