@@ -63,7 +63,7 @@ describe('verification codes', () => {
 
     server.advance(MINUTE);
     const loginCode = await sendLoginCode('13800000001');
-    expect((await server.post(form.checkCode('13800000001', loginCode))).code).not.toBe(OK);
+    expect((await server.post(form.checkCode('13800000001', loginCode))).code).toBe(Fail.codeWrong);
   });
 
   it('are sent at most once a minute per account, and a new code replaces the old one', async () => {

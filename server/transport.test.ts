@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH, BODY_LIMIT, DEV_HEADER } from './app';
 import { API_QUERY, form, signInByCode, startServer, type TestServer } from './harness';
-import { Fail, OK } from './results';
+import { Fail, OK, UNREGISTERED } from './results';
 
 const servers: TestServer[] = [];
 async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
@@ -213,7 +213,7 @@ describe('development mode', () => {
     expect(await s.outbox()).toEqual([]);
     expect((await s.post(form.getLoginCode('13800000001'))).code).toBe(OK);
     const again = await signInByCode(s, '13900000001');
-    expect(again.code).not.toBe(OK);
+    expect(again.code).toBe(UNREGISTERED);
     const player3 = await s.post(form.login('qq', { openid: 'qq-cancel-openid' }));
     expect(player3.data!.is_during_cancel).toBe('1');
   });
