@@ -64,6 +64,16 @@ async function requireDevHeader(req: FastifyRequest, reply: FastifyReply): Promi
 
 const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
 
+/** Failures are answers, not errors: the app reads the code from a 200 response. */
+async function answered(work: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof ApiFailure) return { code: e.code, msg: e.message };
+    throw e;
+  }
+}
+
 function answerFailure(reply: FastifyReply, status: number, key: FailKey, msg?: string): Envelope {
   reply.code(status).header('cache-control', 'no-store');
   return failure(key, msg);
@@ -183,18 +193,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const status = (e as { statusCode?: number }).statusCode;
       return answerFailure(reply, status === 413 ? 413 : 400, status === 413 ? 'bodyTooLarge' : 'badField');
     }
-    try {
+    return answered(() => {
       const module = field(fields, 'app_mod');
       const act = field(fields, 'act');
       const operations = Object.hasOwn(OPERATIONS, module) ? OPERATIONS[module] : undefined;
       const operation = operations && Object.hasOwn(operations, act) ? operations[act] : undefined;
       if (!operation) fail('unknownAct', `不支持的操作：${module}/${act}`);
-      return await operation(ctx, fields, originOf(req));
-    } catch (e) {
-      // Failures are answers, not errors: the app reads the code from a 200 response.
-      if (e instanceof ApiFailure) return { code: e.code, msg: e.message };
-      throw e;
-    }
+      return operation(ctx, fields, originOf(req));
+    });
   });
 
   app.get(CANCEL_PATH, async (req, reply) => {
@@ -202,12 +208,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (query.id !== 'vorn_cancellation_account' || query.act !== 'cancel') return answerFailure(reply, 404, 'notFound');
     reply.header('cache-control', 'no-store');
     const header = req.headers['usertoken'];
-    try {
-      return withdrawCancellation(ctx, typeof header === 'string' ? header : undefined);
-    } catch (e) {
-      if (e instanceof ApiFailure) return { code: e.code, msg: e.message };
-      throw e;
-    }
+    return answered(() => withdrawCancellation(ctx, typeof header === 'string' ? header : undefined));
   });
 
   app.get('/static/img/:kind/:file', async (req, reply) => {

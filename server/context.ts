@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { ApiFailure, fail, type Envelope } from './results';
+import { fail, type Envelope } from './results';
 
 export type Purpose = 'login' | 'reset';
 
@@ -76,5 +76,3 @@ export function integerField(fields: Fields, name: string, min: number, max: num
   if (n < min || n > max) fail('badField', `参数 ${name} 超出范围`);
   return n;
 }
-
-export const isFailure = (e: unknown): e is ApiFailure => e instanceof ApiFailure;

@@ -123,5 +123,3 @@ export const failure = (key: FailKey, msg?: string): Envelope => {
   const e = new ApiFailure(key, msg);
   return { code: e.code, msg: e.message };
 };
-
-export const messageOf = (key: FailKey): string => MESSAGES[key];

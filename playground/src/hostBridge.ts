@@ -44,10 +44,6 @@ export class HostBridge {
     private readonly events: HostBridgeEvents,
   ) {}
 
-  get attached(): boolean {
-    return this.target !== null;
-  }
-
   attach(target: MessageTarget): void {
     this.detach();
     this.target = target;
