@@ -3,8 +3,10 @@ import type { BuildContext } from '../app/Navigator';
 import type { FormFields } from '../services/multipart';
 import type { JsonObject, VornBaseResponse } from '../services/services';
 
-export interface KitRequestOptions {
+export interface RequestOptions {
+  /** the code button, the code page and the reset page keep the keyboard open */
   keepKeyboard?: boolean;
+  /** the code button and the resend show an exception as a plain text toast */
   plainToast?: boolean;
 }
 
@@ -23,7 +25,7 @@ export interface LoginKit {
     context: BuildContext,
     fields: FormFields,
     onResult: (result: VornBaseResponse<JsonObject>) => void | Promise<void>,
-    options?: KitRequestOptions,
+    options?: RequestOptions,
   ): Promise<void>;
   showUncheckUserAgreementDialog(context: BuildContext): void;
 }

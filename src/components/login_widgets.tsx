@@ -11,8 +11,8 @@ import { argb } from '../utils/color';
 import * as dialogs from './login_dialogs';
 import * as rows from './login_rows';
 import type { TextController } from './login_text_field';
+import { LOGIN_BLUE, type RequestOptions } from './login_kit';
 
-export const LOGIN_BLUE = 0xff4f8aff;
 export const BUTTON_DISABLED = 0xffe6e6e6;
 
 function ClearNavigationBar({ backAction }: { backAction?: () => void }) {
@@ -46,13 +46,6 @@ function LoginPageFrame({ backAction, children }: { backAction?: () => void; chi
       </div>
     </div>
   );
-}
-
-export interface RequestOptions {
-  /** the code button, the code page and the reset page keep the keyboard open */
-  keepKeyboard?: boolean;
-  /** the code button and the resend show an exception as a plain text toast */
-  plainToast?: boolean;
 }
 
 /**
