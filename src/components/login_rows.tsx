@@ -92,7 +92,7 @@ export function namedTextField(
   );
 }
 
-export function phoneTextField(controller: TextController, errorRules: () => boolean, onChanged: (text: string) => void): ReactNode {
+export function phoneTextField(controller: TextController, errorRules: () => boolean, onChanged?: (text: string) => void): ReactNode {
   return (
     <div className="vorn-login-row">
       <LoginTextField

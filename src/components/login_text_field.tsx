@@ -56,14 +56,7 @@ export class TextController {
     this.setValue(this._text, composing);
   }
 
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
+  /** Calls `listener` after every change; returns the unsubscribe. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -76,6 +69,11 @@ export class TextController {
 export function useTextController(initial = ''): TextController {
   const [controller] = useState(() => new TextController(initial));
   return controller;
+}
+
+/** The controller's text; the component renders again on every change. */
+export function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(controller.subscribe, controller.getText);
 }
 
 /** The live part of a field, reachable through its ref. */
@@ -151,7 +149,7 @@ export function LoginTextField(props: LoginTextFieldProps) {
     callbacks.current = { onChanged: props.onChanged, errorRules: props.errorRules };
   });
 
-  const text = useSyncExternalStore(controller.subscribe, controller.getText);
+  const text = useControllerText(controller);
   const [prompt, setPrompt] = useState('');
   const promptRef = useRef('');
   const lastEntered = useRef('');

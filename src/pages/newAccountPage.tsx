@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { useBuildContext, useRouteArgumentText } from '../app/hooks';
 import { Ops } from '../services/operations';
 import { SUCCESS_CODE } from '../services/services';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
-import { useTextController } from '../components/login_text_field';
+import { useControllerText, useTextController } from '../components/login_text_field';
 import { newAccountEnabled } from '../components/login_rules';
 
 /** "/login/new_account": a new account for a number or outside account that has none; only a nickname is asked. */
@@ -16,16 +15,11 @@ function NewAccountBody() {
   const context = useBuildContext();
   const tmpToken = useRouteArgumentText();
   const nickname = useTextController();
-  const [registerEnabled, setRegisterEnabled] = useState(false);
-
-  useEffect(() => {
-    const listener = () => setRegisterEnabled(newAccountEnabled(nickname.text));
-    nickname.addListener(listener);
-    return () => nickname.removeListener(listener);
-  }, [nickname]);
+  const nicknameText = useControllerText(nickname);
+  const registerEnabled = newAccountEnabled(nicknameText);
 
   const _registerAction = () => {
-    void LoginWG.request(context, Ops.prefectUserNickname(nickname.text, tmpToken), (result) => {
+    void LoginWG.request(context, Ops.prefectUserNickname(nicknameText, tmpToken), (result) => {
       if (result.code === SUCCESS_CODE && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
     });
   };
