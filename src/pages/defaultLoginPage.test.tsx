@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { globalChannel } from '../channel/vorn_channel';
+import { overlay } from '../components/overlay/overlayStore';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
 
 const GLOBAL = 'bbs.vorn.example/global';
@@ -43,10 +44,12 @@ describe('DefaultLoginPage', () => {
   });
 
   it.each([
-    ['发送验证码', '请输入您的手机号'],
+    ['发送验证码', '13800000001'],
     ['使用密码登录', ''],
-  ])('"%s" shows the agreement reminder while the box is not ticked', async (name) => {
+  ])('"%s" shows the agreement reminder while the box is not ticked (number typed: "%s")', async (name, number) => {
     await openPage();
+    // a valid number does not get past the unticked box
+    if (number) type('请输入您的手机号', number);
     fireEvent.click(screen.getByRole('button', { name }));
     expect(screen.getByRole('alertdialog').textContent).toContain('请阅读并勾选下方的');
     expect(world.server.requests).toEqual([]);
@@ -70,15 +73,24 @@ describe('DefaultLoginPage', () => {
     ]);
   });
 
-  it('opens the unregistered dialog for a pulled token, also an empty one, and not for none', async () => {
-    world.host.answers.unregisteredTokenNative = '';
-    await openPage();
-    expect(world.host.methods()).toContain('unregisteredTokenNative');
+  it.each([
+    ['an empty token', true, ''],
+    ['a token', true, 'pulled-tok'],
+    ['none', false, null],
+    ['a failed call', false, new Error('not implemented')],
+  ])('asks the host once for a pulled token; with %s opens the unregistered dialog: %s', async (_label, opens, answer) => {
+    world.host.answers.unregisteredTokenNative = answer;
+    const { navigator } = await openPage();
+    expect(world.host.callsTo('unregisteredTokenNative')).toHaveLength(1);
+    expect(overlay.toasts).toEqual([]);
+    if (!opens) {
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(navigator.dialogs).toEqual([]);
+      return;
+    }
     expect(screen.getByRole('alertdialog').textContent).toContain('您输入的手机号当前未注册');
-    cleanup();
-    world.host.answers.unregisteredTokenNative = null;
-    await openPage();
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: '创建新账号' }));
+    expect(navigator.top!.arguments).toBe(answer);
   });
 
   it('answers the pushed token call, refusing one without a text token', async () => {
@@ -94,13 +106,30 @@ describe('DefaultLoginPage', () => {
     expect(navigator.top!.arguments).toBe('pushed');
   });
 
-  it('removes its handler when it goes', async () => {
-    await openPage();
+  it('does nothing for a call that arrives after it closed, and removes its handler when it goes', async () => {
+    const { navigator } = renderModule('/login/new_account', 'below');
+    await screen.findByRole('button', { name: '登录/注册' });
+    await act(async () => void navigator.push('/login/default'));
+    await screen.findByRole('button', { name: 'QQ登录' });
+    await settle();
     const handler = globalChannel.handler!;
-    cleanup();
-    expect(globalChannel.handler).toBeUndefined();
+    const hostCalls = world.host.calls.length;
+
+    // sliding out, its handler is still installed, but the page is gone
+    act(() => void navigator.pop());
+    expect(navigator.routeNames).toEqual(['/login/new_account']);
+    expect(await world.host.callModule(GLOBAL, 'unregisteredToken', { token: 'late' })).toEqual({ result: '' });
+    await vi.waitFor(() => expect(globalChannel.handler).toBeUndefined());
     await act(async () => {
-      expect(await handler('unregisteredToken', { token: 'late' })).toBe('');
+      expect(await handler('unregisteredToken', { token: 'later' })).toBe('');
     });
+    await settle();
+
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(navigator.dialogs).toEqual([]);
+    expect(navigator.routeNames).toEqual(['/login/new_account']);
+    expect(overlay.toasts).toEqual([]);
+    expect(world.host.calls).toHaveLength(hostCalls);
+    expect(world.server.requests).toEqual([]);
   });
 });

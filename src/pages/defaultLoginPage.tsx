@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isAlive, useBuildContext } from '../app/hooks';
 import { LoginChannel, globalChannel } from '../channel/vorn_channel';
 import type { MethodCallHandler } from '../channel/MethodChannel';
@@ -34,11 +34,8 @@ function DefaultLoginBody() {
   });
   useTopPageChannelHandler(globalChannel, tokenHandler);
 
-  // ... or hold one that the page asks for once
-  const pulled = useRef(false);
+  // ... or hold one that the page asks for once (the context never changes)
   useEffect(() => {
-    if (pulled.current) return;
-    pulled.current = true;
     void LoginChannel.unregisteredToken().then((token) => {
       if (token !== null && isAlive(context)) LoginWG.showUnregisteredDialog(context, token);
     });
