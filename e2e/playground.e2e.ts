@@ -225,3 +225,40 @@ test('shows the SMS outbox newest first, copies a code, fills the column catalog
   await expect(page.getByText('数据已重置')).toBeVisible();
   await expect(outbox.getByRole('listitem')).toHaveCount(0);
 });
+
+test('offers the calls to the module and the back key only once the module is up', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  const send = pg.page.getByRole('button', { name: 'Send to the module' });
+  const back = pg.page.getByRole('button', { name: 'Android back' });
+
+  // the module's page is held back, so it stays starting
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await pg.page.route(
+    (url) => url.pathname === '/module/index.html',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await pg.page.getByRole('radio', { name: 'Android' }).check();
+  await pg.page.getByRole('button', { name: 'Restart', exact: true }).click();
+  await expect(pg.phone).toContainText('Android · /login/default — starting…');
+  await expect(send).toBeDisabled();
+  await expect(back).toBeDisabled();
+
+  release();
+  await expect(pg.phone).toContainText('Android · /login/default — running');
+  await expect(send).toBeEnabled();
+  await expect(back).toBeEnabled();
+  // the quick login page installs its handler once it shows
+  await expect(pg.module.getByRole('button', { name: '登录/注册' })).toBeVisible();
+  await pg.page.getByLabel('Incoming call').selectOption('unregisteredToken');
+  await pg.page.getByLabel('Token', { exact: true }).fill('tok-1');
+  await send.click();
+  await expect(pg.entry('unregisteredToken')).toContainText('The module answered: ""');
+  expect(await pg.calls('unregisteredToken')).toEqual([
+    { direction: 'host → module', channel: 'global', method: 'unregisteredToken', argument: { token: 'tok-1' }, answer: 'The module answered: ""' },
+  ]);
+});

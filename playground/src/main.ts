@@ -314,6 +314,7 @@ function refreshIncoming(): void {
 incomingSelect.addEventListener('change', refreshIncoming);
 
 async function sendIncoming(method: IncomingMethod = incomingSelect.value as IncomingMethod): Promise<void> {
+  if (run?.state !== 'running') return;
   const call = INCOMING_CALLS.find((c) => c.method === method)!;
   let argument: unknown;
   if (call.provider === null) {
@@ -479,7 +480,7 @@ function onModuleCall(call: ModuleCall) {
 }
 
 function pressBack(): void {
-  if (!run || run.state === 'closed') return;
+  if (run?.state !== 'running') return;
   bridge.backButton();
   log.add({ direction: 'in', summary: 'The Android back key.', method: 'backButton' });
 }
@@ -487,10 +488,11 @@ function pressBack(): void {
 function refreshRunState(): void {
   const state = run ? { starting: 'starting…', running: 'running', closed: 'closed by the host' }[run.state] : 'not started';
   phone.setCaption(run ? `${PLATFORM_NAME[run.platform]} · ${run.route} — ${state}` : state);
-  const open = run !== null && run.state !== 'closed';
-  backButton.disabled = !open || run?.platform !== 'android';
+  // Until "ready" the module has no listener: a call sent then would be lost and its entry wait forever.
+  const listening = run?.state === 'running';
+  backButton.disabled = !listening || run?.platform !== 'android';
   backButton.title = run?.platform === 'ios' ? 'iOS has no back key' : '';
-  sendButton.disabled = !open;
+  sendButton.disabled = !listening;
 }
 
 function restart(): void {
