@@ -262,3 +262,26 @@ test('offers the calls to the module and the back key only once the module is up
     { direction: 'host → module', channel: 'global', method: 'unregisteredToken', argument: { token: 'tok-1' }, answer: 'The module answered: ""' },
   ]);
 });
+
+test('a new token from the server starts /login/new_account directly, and the account made with it reaches the host', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  await pg.page.getByLabel('Start route').selectOption('/login/new_account');
+  await pg.page.getByRole('button', { name: 'New token for the route argument' }).click();
+  await expect(pg.page.getByText('Phone token for 13900000000, valid 10 minutes, once.')).toBeVisible();
+  await expect(pg.page.getByLabel('Route argument: Temporary token')).not.toHaveValue('');
+
+  await pg.start('Android', '/login/new_account');
+  await pg.module.getByRole('textbox', { name: '设置用户名' }).fill('新号玩家');
+  await pg.module.getByRole('button', { name: '登录/注册' }).click();
+  await expect(pg.entry('onLogin')).toBeVisible();
+  expect((await pg.calls('onLogin')).map((c) => c.argument)).toEqual([
+    expect.objectContaining({ username: '新号玩家', mobile: '13900000000', is_during_cancel: '0' }),
+  ]);
+
+  // the host's pending token comes from the server too
+  await pg.page.getByRole('button', { name: 'New token for unregisteredTokenNative' }).click();
+  await expect(pg.page.getByText('Phone token for 13900000001, valid 10 minutes, once.')).toBeVisible();
+  await expect(pg.page.getByLabel('Pending temporary token')).toBeEnabled();
+  await expect(pg.page.getByLabel('Pending temporary token')).not.toHaveValue('');
+});

@@ -391,3 +391,59 @@ export function withdrawCancellation(ctx: Ctx, userToken: string | undefined): E
   if (changed.changes !== 1) fail('noPendingCancel');
   return ok('已撤销注销申请，欢迎回来');
 }
+
+// ---- development ----------------------------------------------------------------------------
+
+export interface MintRequest {
+  kind: unknown;
+  account?: unknown;
+  provider?: unknown;
+}
+
+const optionalText = (value: unknown, name: string): string | undefined => {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'string') fail('badField', `参数 ${name} 必须是文本`);
+  return value.trim();
+};
+
+/** The first 139 number that has no account, so that each new token can create an account. */
+function freePhone(ctx: Ctx): string {
+  for (let i = 0; i < 10_000; i++) {
+    const mobile = `1390000${String(i).padStart(4, '0')}`;
+    if (!accountBy(ctx, 'mobile', mobile)) return mobile;
+  }
+  return fail('phoneBound');
+}
+
+/**
+ * A real temporary token for a tester who starts a later page directly, given only where the
+ * sign-in that gives it would give one: an unregistered number, an unlinked outside account, a
+ * known recovery account.
+ */
+export function mintTemporaryToken(ctx: Ctx, request: MintRequest): Envelope {
+  const account = optionalText(request.account, 'account');
+  switch (request.kind) {
+    case 'phone': {
+      const mobile = account === undefined ? freePhone(ctx) : phoneOf(account);
+      if (accountBy(ctx, 'mobile', mobile)) fail('phoneBound');
+      return ok('', { tmp_token: issueToken(ctx, { kind: 'phone', mobile }), kind: 'phone', account: mobile });
+    }
+    case 'outside': {
+      const provider = optionalText(request.provider, 'provider') ?? 'wx';
+      if (!OUTSIDE.includes(provider)) fail('badField', '不支持的第三方账号类型');
+      const openid = account ?? `tester-${newTmpToken().slice(0, 8)}`;
+      if (openid.length > 200) fail('badField', '第三方账号标识无效');
+      if (accountByLink(ctx, provider as Provider, openid)) fail('outsideBound', `该${PROVIDER_NAME[provider as Provider]}账号已绑定其他社区账号`);
+      const token = issueToken(ctx, { kind: 'outside', provider: provider as Provider, openid });
+      return ok('', { tmp_token: token, kind: 'outside', account: openid, provider });
+    }
+    case 'reset': {
+      const { key, column } = recoveryAccount(account ?? '13800000001');
+      const found = accountBy(ctx, column, key);
+      if (!found) fail('recoveryAccountUnknown');
+      return ok('', { tmp_token: issueToken(ctx, { kind: 'reset', uid: found.uid }), kind: 'reset', account: key });
+    }
+    default:
+      return fail('badField', '参数 kind 必须是 phone、outside 或 reset');
+  }
+}

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { USER_OPERATIONS, withdrawCancellation } from './accounts';
+import { USER_OPERATIONS, mintTemporaryToken, withdrawCancellation, type MintRequest } from './accounts';
 import { field, Outbox, type Ctx, type Fields, type Operation } from './context';
 import { isEmpty, openDatabase, wipe } from './db';
 import { COLUMN_OPERATIONS, DISCOVERY_OPERATIONS, columnCatalogue } from './discovery';
@@ -255,6 +255,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       outbox.clear();
       reply.header('cache-control', 'no-store');
       return ok('数据已重置');
+    });
+    // Starts the pages that take a token without the sign-in before them.
+    app.post('/dev/temporary-token', { preHandler: requireDevHeader }, async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const body = req.body ?? {};
+      return answered(() => {
+        if (typeof body !== 'object' || Array.isArray(body)) fail('badField', '请求内容必须是 JSON 对象');
+        return mintTemporaryToken(ctx, body as MintRequest);
+      });
     });
     app.get('/dev/column-catalogue', async (req, reply) => {
       reply.header('cache-control', 'no-store');

@@ -123,6 +123,7 @@ describe('development mode', () => {
       ['/dev/outbox', 'GET'],
       ['/dev/reseed', 'POST'],
       ['/dev/column-catalogue', 'GET'],
+      ['/dev/temporary-token', 'POST'],
     ]) {
       expect((await fetch(s.url + path, { method })).status, path).toBe(404);
     }
@@ -216,6 +217,58 @@ describe('development mode', () => {
     expect(again.code).toBe(UNREGISTERED);
     const player3 = await s.post(form.login('qq', { openid: 'qq-cancel-openid' }));
     expect(player3.data!.is_during_cancel).toBe('1');
+  });
+});
+
+describe('minted temporary tokens', () => {
+  const mint = async (s: TestServer, body: unknown, headers: Record<string, string> = {}) =>
+    raw(`${s.url}/dev/temporary-token`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+
+  it('serve the step of their kind, for the account they name or a free one', { timeout: 20_000 }, async () => {
+    const s = await start({ dev: true });
+    const phone = (await mint(s, { kind: 'phone' })).body;
+    expect(phone).toMatchObject({ code: OK, data: { kind: 'phone', account: '13900000000', tmp_token: expect.any(String) } });
+    const phoneData = phone.data as { tmp_token: string };
+    // a reset token is not a phone token
+    const reset = (await mint(s, { kind: 'reset', account: 'Player2@vorn.test' }, { origin: s.url, [DEV_HEADER]: '1' })).body;
+    expect(reset).toMatchObject({ code: OK, data: { kind: 'reset', account: 'player2@vorn.test' } });
+    const resetToken = (reset.data as { tmp_token: string }).tmp_token;
+    expect((await s.post(form.prefectUserNickname('改密者', resetToken))).code).toBe(Fail.tokenWrongKind);
+
+    const created = await s.post(form.prefectUserNickname('新号玩家', phoneData.tmp_token));
+    expect([created.code, created.data?.mobile]).toEqual([OK, '13900000000']);
+    // that number is taken now: the next phone token is for the next free one
+    expect((await mint(s, { kind: 'phone' })).body.data).toMatchObject({ account: '13900000001' });
+
+    const outside = (await mint(s, { kind: 'outside', provider: 'qq', account: 'qq-tester' })).body;
+    expect(outside).toMatchObject({ code: OK, data: { kind: 'outside', account: 'qq-tester', provider: 'qq' } });
+    const linked = await s.post(form.prefectUserNickname('外部玩家', (outside.data as { tmp_token: string }).tmp_token));
+    expect(linked.code).toBe(OK);
+    expect((await s.post(form.login('qq', { openid: 'qq-tester' }))).data?.uid).toBe(linked.data?.uid);
+    expect((await mint(s, { kind: 'outside' })).body.data).toMatchObject({ provider: 'wx', account: expect.stringMatching(/^tester-/) });
+
+    expect((await s.post(form.reSetUserPwd('brandnew99', 'brandnew99', resetToken))).code).toBe(OK);
+  });
+
+  it('follow the rules of the sign-in that would give them, and a page needs the dev header', async () => {
+    const s = await start({ dev: true });
+    const cases: Array<[string, unknown, number]> = [
+      ['registered number', { kind: 'phone', account: '13800000001' }, Fail.phoneBound],
+      ['malformed number', { kind: 'phone', account: '1380000' }, Fail.badPhone],
+      ['linked outside account', { kind: 'outside', account: 'wx-linked-openid' }, Fail.outsideBound],
+      ['unknown provider', { kind: 'outside', provider: 'mail' }, Fail.badField],
+      ['unknown recovery account', { kind: 'reset', account: 'nobody@vorn.test' }, Fail.recoveryAccountUnknown],
+      ['unknown kind', { kind: 'user' }, Fail.badField],
+      ['no kind', {}, Fail.badField],
+      ['account not text', { kind: 'phone', account: 13900000000 }, Fail.badField],
+      ['not an object', ['phone'], Fail.badField],
+    ];
+    for (const [name, body, code] of cases) {
+      const res = await mint(s, body);
+      expect([name, res.status, res.body.code]).toEqual([name, 200, code]);
+    }
+    const crossSite = await mint(s, { kind: 'phone' }, { origin: 'http://evil.test' });
+    expect([crossSite.status, crossSite.body]).toEqual([403, { code: Fail.devHeaderMissing, msg: expect.any(String) }]);
   });
 });
 

@@ -55,6 +55,28 @@ describe('reseed', () => {
   });
 });
 
+describe('temporary token', () => {
+  test('asks for the kind with the dev header and reads token and account', async () => {
+    const fetcher: Mock<(input: string, init?: RequestInit) => Promise<Response>> = vi.fn(
+      fakeFetch({ code: 100000, msg: '', data: { tmp_token: 'tok', kind: 'phone', account: '13900000000' } }),
+    );
+    await expect(devServer.temporaryToken('phone', fetcher)).resolves.toEqual({ token: 'tok', account: '13900000000' });
+    expect(fetcher).toHaveBeenCalledWith('/dev/temporary-token', {
+      cache: 'no-store',
+      method: 'POST',
+      headers: { 'x-vorn-dev': '1', 'content-type': 'application/json' },
+      body: '{"kind":"phone"}',
+    });
+  });
+
+  test.each([
+    [{ code: 400303, msg: '该手机号已绑定其他账号' }, '该手机号已绑定其他账号'],
+    [{ code: 100000, msg: '' }, '/dev/temporary-token: no token in the answer'],
+  ])('a refusal %j is an error with its message', async (body, message) => {
+    await expect(devServer.temporaryToken('reset', fakeFetch(body))).rejects.toThrow(message);
+  });
+});
+
 test.each([
   [0, 'just now'],
   [12_000, '12 s ago'],

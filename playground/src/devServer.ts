@@ -44,6 +44,14 @@ async function json(fetcher: Fetch, path: string, init?: RequestInit): Promise<u
   return res.json();
 }
 
+export type TokenKind = 'phone' | 'outside' | 'reset';
+
+export interface MintedToken {
+  token: string;
+  /** The phone number, openid or recovery account the token is for. */
+  account: string;
+}
+
 export const devServer = {
   async outbox(fetcher: Fetch = fetch): Promise<OutboxEntry[]> {
     return outboxEntries(await json(fetcher, '/dev/outbox'));
@@ -54,6 +62,23 @@ export const devServer = {
     const list = listOf(await json(fetcher, '/dev/column-catalogue'));
     if (!list) throw new Error('/dev/column-catalogue: no list in the answer');
     return JSON.stringify(list);
+  },
+
+  /**
+   * A real temporary token, as the sign-in before the page would give it: phone (a free number),
+   * outside (a new openid) or reset (for player1). A refusal of the server is an error with its message.
+   */
+  async temporaryToken(kind: TokenKind, fetcher: Fetch = fetch): Promise<MintedToken> {
+    const body = (await json(fetcher, '/dev/temporary-token', {
+      method: 'POST',
+      headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
+      body: JSON.stringify({ kind }),
+    })) as { code?: unknown; msg?: unknown; data?: { tmp_token?: unknown; account?: unknown } };
+    const token = body?.data?.tmp_token;
+    if (body?.code !== 100000 || typeof token !== 'string') {
+      throw new Error(typeof body?.msg === 'string' && body.msg ? body.msg : '/dev/temporary-token: no token in the answer');
+    }
+    return { token, account: typeof body.data?.account === 'string' ? body.data.account : '' };
   },
 
   /** Back to the seeded world; the outbox empties too. Answers the server's message. */

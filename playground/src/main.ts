@@ -1,7 +1,7 @@
 import './style.css';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/VornConfig';
 import { CallLog } from './callLog';
-import { ageText, devServer, type OutboxEntry } from './devServer';
+import { ageText, devServer, type OutboxEntry, type TokenKind } from './devServer';
 import { copyText, field, h, keyedField, prettyJson, section } from './dom';
 import { HostBridge, type ModuleCall } from './hostBridge';
 import {
@@ -36,6 +36,36 @@ const OUTBOX_POLL_MS = 2000;
 const PLATFORM_NAME: Record<Platform, string> = { android: 'Android', ios: 'iOS' };
 
 const { settings: saved, firstVisit } = loadPlaygroundSettings(localStorage);
+
+const TOKEN_KIND_NAME: Record<TokenKind, string> = { phone: 'Phone', outside: 'Outside-account', reset: 'Password-reset' };
+
+/** "New token": mints a real temporary token on this server, so a later page can start without its sign-in. */
+function newTokenButton(target: string, kindOf: () => TokenKind | undefined, fill: (token: string) => void) {
+  const status = h('span', { class: 'hint', 'aria-live': 'polite' });
+  const button = h(
+    'button',
+    {
+      type: 'button',
+      class: 'small',
+      'aria-label': `New token for ${target}`,
+      onclick: async () => {
+        const kind = kindOf();
+        if (!kind) return;
+        status.textContent = 'Asking the server…';
+        try {
+          const minted = await devServer.temporaryToken(kind);
+          fill(minted.token);
+          status.textContent = `${TOKEN_KIND_NAME[kind]} token for ${minted.account}, valid 10 minutes, once.`;
+        } catch (e) {
+          status.textContent = e instanceof Error ? e.message : String(e);
+        }
+      },
+    },
+    'New token',
+  );
+  const element = h('div', { class: 'buttons' }, button, status);
+  return { element, reset: () => (status.textContent = '') };
+}
 
 // ---- state of the running module ---------------------------------------------------------
 
@@ -74,7 +104,12 @@ const routeSelect = h('select', {}, ...START_ROUTES.map((r) => h('option', { val
 const argInput = h('input', { type: 'text', autocomplete: 'off', spellcheck: false, list: 'column-ids' });
 const argLabel = h('label', { htmlFor: 'route-arg' }, '');
 argInput.id = 'route-arg';
-const argField = h('div', { class: 'field' }, argLabel, argInput);
+const argToken = newTokenButton(
+  'the route argument',
+  () => startRoute(routeSelect.value).token,
+  (token) => (argInput.value = token),
+);
+const argField = h('div', { class: 'field' }, argLabel, argInput, argToken.element);
 const launchHint = h('p', { class: 'hint accent' });
 const versionInput = h('input', { type: 'text', value: saved.appVersion, autocomplete: 'off', spellcheck: false });
 const screenSelect = h('select', {}, ...SCREENS.map((s) => h('option', { value: s.value, selected: s.value === saved.screen }, s.label)));
@@ -88,6 +123,8 @@ function refreshRouteFields(): void {
   const route = startRoute(routeSelect.value);
   argField.hidden = route.argument === undefined;
   argLabel.textContent = route.argument ? `Route argument: ${route.argument}` : '';
+  argToken.element.hidden = route.token === undefined;
+  argToken.reset();
   launchHint.hidden = route.launchArguments === undefined;
   launchHint.textContent = route.launchArguments
     ? `This route asks the host for its launch arguments ("plumeArguments"): ${route.launchArguments}. Set them under Host answers.`
@@ -231,6 +268,7 @@ const tokenAnswer = optionalText(
   'unregisteredTokenNative: answer with a token',
   h('input', { type: 'text', autocomplete: 'off', spellcheck: false, 'aria-label': 'Pending temporary token' }),
   'Off: the host answers nothing (no pending token). An empty text still opens the new-account dialog.',
+  newTokenButton('unregisteredTokenNative', () => 'phone', (token) => tokenAnswer.set(token)).element,
 );
 const catalogueStatus = h('span', { class: 'hint', 'aria-live': 'polite' });
 const launchAnswer = optionalText(
@@ -290,6 +328,7 @@ const incomingTokenInput = h('input', { type: 'text', autocomplete: 'off', spell
 const mapField = h('div', { class: 'field' }, h('label', { htmlFor: 'sign-in-map' }, 'Map from the outside sign-in (JSON, sent as it is)'), mapInput, mapError, presetButtons);
 mapInput.id = 'sign-in-map';
 const tokenField = field('Token', incomingTokenInput, 'Sent as {"token": …}; the quick login page then offers a new account or binding.');
+tokenField.append(newTokenButton('unregisteredToken', () => 'phone', (token) => (incomingTokenInput.value = token)).element);
 const sendButton = h('button', { type: 'button', class: 'primary', onclick: () => void sendIncoming() }, 'Send to the module');
 
 const presetText = (map: Record<string, string>) => JSON.stringify(map);

@@ -1,3 +1,5 @@
+import type { TokenKind } from './devServer';
+
 /** What the start of a route needs from the host, beside the route name. */
 export interface StartRoute {
   name: string;
@@ -5,19 +7,21 @@ export interface StartRoute {
   argument?: string;
   /** What the host answers to "plumeArguments" on this route; undefined when the route does not ask. */
   launchArguments?: string;
+  /** The kind of temporary token the route argument is, when it is one. */
+  token?: TokenKind;
 }
 
 /** Every route the host may open, in the module's table order. */
 export const START_ROUTES: readonly StartRoute[] = [
   { name: '/login/default' },
-  { name: '/login/complete_info', argument: 'Temporary token' },
-  { name: '/login/new_account', argument: 'Temporary token' },
-  { name: '/login/bind_account', argument: 'Temporary token' },
+  { name: '/login/complete_info', argument: 'Temporary token', token: 'outside' },
+  { name: '/login/new_account', argument: 'Temporary token', token: 'phone' },
+  { name: '/login/bind_account', argument: 'Temporary token', token: 'phone' },
   { name: '/login/phone_login' },
   { name: '/login/name_login' },
   { name: '/login/retrieve_password' },
   { name: '/login/retrieve_password_input_code', argument: 'Account (phone number or e-mail)' },
-  { name: '/login/reset_password', argument: 'Temporary token from the code check' },
+  { name: '/login/reset_password', argument: 'Temporary token from the code check', token: 'reset' },
   { name: '/login/user_agreementPage' },
   { name: '/discovery/game_class_strategy' },
   {
