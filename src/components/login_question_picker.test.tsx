@@ -16,14 +16,20 @@ afterEach(() => {
 
 function renderPicker() {
   const onPressed = vi.fn();
+  // what lies under the list on the pages: a field and the main button
+  const beneath = vi.fn();
   render(
     <>
       <button type="button">elsewhere</button>
       <LoginQuestionPopupMenuButton onPressed={onPressed} />
+      <input aria-label="beneath field" onMouseDown={beneath} />
+      <button type="button" onClick={beneath}>
+        beneath
+      </button>
       <OverlayView />
     </>,
   );
-  return { onPressed };
+  return { onPressed, beneath };
 }
 
 const picker = () => screen.getByRole('button', { name: /^安全问题：/ });
@@ -107,10 +113,77 @@ describe('LoginQuestionPopupMenuButton', () => {
   it('removes a toast that is shown and any loading overlay when a question is chosen', () => {
     renderPicker();
     act(() => overlay.showText('请输入正确的手机号'));
+    act(() => overlay.showLoading());
     open();
     expect(overlay.toasts).toHaveLength(1);
+    expect(overlay.loading).toBe(true);
     choose('您最喜欢的餐馆名称');
     expect(overlay.toasts).toEqual([]);
+    expect(overlay.loading).toBe(false);
     expect(overlay.attached).toEqual([]);
+  });
+});
+
+describe('the rest of the choosing touch', () => {
+  const shield = () => document.querySelector<HTMLElement>('.vorn-question-shield');
+  const beneathButton = () => screen.getByRole('button', { name: 'beneath' });
+
+  it('never reaches what lay under the list: its mouse events and its click are taken, then the page works again', () => {
+    const { onPressed, beneath } = renderPicker();
+    open();
+    choose('爷爷名字');
+    expect(onPressed).toHaveBeenCalledWith(2);
+    expect(screen.queryByRole('menu')).toBeNull();
+    // the shield covers the screen where the list was
+    expect(shield()!.style.position).toBe('fixed');
+    expect(shield()!.parentElement).toBe(document.body);
+    // the focus stays where it was
+    expect(fireEvent.mouseDown(shield()!)).toBe(false);
+    fireEvent.pointerUp(shield()!);
+    // the click the browser makes of the touch, wherever it lands
+    expect(fireEvent.click(beneathButton())).toBe(false);
+    expect(beneath).not.toHaveBeenCalled();
+    expect(shield()).toBeNull();
+    fireEvent.mouseDown(screen.getByRole('textbox', { name: 'beneath field' }));
+    fireEvent.click(beneathButton());
+    expect(beneath).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['ended without a click', 400, (el: HTMLElement) => fireEvent.pointerUp(el)],
+    ['cancelled (it moved)', 0, (el: HTMLElement) => fireEvent.pointerCancel(el)],
+    ['whose end never arrives', 1000, () => {}],
+  ])('of a touch %s goes after %i ms and lets the next click through', (_label, goesAfter, end) => {
+    const { beneath } = renderPicker();
+    open();
+    choose('母亲的名字');
+    end(shield()!);
+    if (goesAfter > 0) {
+      later(goesAfter - 1);
+      expect(shield()).not.toBeNull();
+      later(1);
+    }
+    expect(shield()).toBeNull();
+    fireEvent.click(beneathButton());
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not shielded after a choice by keyboard: that click is the choice itself', () => {
+    const { onPressed, beneath } = renderPicker();
+    fireEvent.click(picker());
+    fireEvent.click(screen.getByRole('menuitem', { name: '驾驶执照最后四位数字' }));
+    expect(onPressed).toHaveBeenCalledWith(7);
+    expect(shield()).toBeNull();
+    fireEvent.click(beneathButton());
+    expect(beneath).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes with the picker', () => {
+    renderPicker();
+    open();
+    choose('母亲的名字');
+    expect(shield()).not.toBeNull();
+    cleanup();
+    expect(shield()).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { overlay } from './overlay/overlayStore';
 import { argb } from '../utils/color';
 import { TEXT_DARK, TEXT_GREY } from './login_kit';
@@ -20,7 +21,56 @@ export const ARROW_RESET_MS = 250;
 const LIST_WIDTH = 250;
 const ROW_HEIGHT = 38;
 
-function QuestionList({ left, top, onChoose }: { left: number; top: number; onChoose: (index: number) => void }) {
+/** How long the shield waits for the click of a touch that has ended. */
+export const SHIELD_CLICK_WAIT_MS = 400;
+/** The longest the shield stays, should the end of the touch never arrive; a touch held this long makes no click. */
+export const SHIELD_MAX_MS = 1000;
+
+/**
+ * Covers the screen after a choice made as the touch went down. The list is
+ * gone by then, so the rest of that touch (its mouse events and click) would
+ * land on whatever lay under the list: the shield takes them, swallows the
+ * click and goes.
+ */
+function TouchShield({ onDone }: { onDone: () => void }) {
+  // before the browser sends the rest of the touch
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = setTimeout(onDone, SHIELD_MAX_MS);
+    // also a click the browser sends past the shield (the pressed row was removed)
+    const swallow = (e: MouseEvent) => {
+      e.preventDefault();
+      e.stopPropagation();
+      onDone();
+    };
+    const released = () => {
+      clearTimeout(timer);
+      timer = setTimeout(onDone, SHIELD_CLICK_WAIT_MS);
+    };
+    window.addEventListener('click', swallow, true);
+    window.addEventListener('pointerup', released, true);
+    window.addEventListener('pointercancel', onDone, true);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(cap);
+      window.removeEventListener('click', swallow, true);
+      window.removeEventListener('pointerup', released, true);
+      window.removeEventListener('pointercancel', onDone, true);
+    };
+  }, [onDone]);
+  return createPortal(
+    <div
+      className="vorn-question-shield"
+      aria-hidden="true"
+      style={{ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1200 }}
+      // the focus stays where it was
+      onMouseDown={(e) => e.preventDefault()}
+    />,
+    document.body,
+  );
+}
+
+function QuestionList({ left, top, onChoose }: { left: number; top: number; onChoose: (index: number, byPointer: boolean) => void }) {
   return (
     <div className="vorn-question-list" role="menu" aria-label="安全问题" style={{ left, top, height: ROW_HEIGHT * LOGIN_QUESTIONS.length }}>
       {LOGIN_QUESTIONS.map((q, index) => (
@@ -31,10 +81,10 @@ function QuestionList({ left, top, onChoose }: { left: number; top: number; onCh
           className="vorn-question-row"
           // the first touch chooses, as the list opened on the first touch
           onPointerDown={(e) => {
-            if (e.button === 0) onChoose(index);
+            if (e.button === 0) onChoose(index, true);
           }}
           onClick={(e) => {
-            if (e.detail === 0) onChoose(index); // keyboard
+            if (e.detail === 0) onChoose(index, false); // keyboard
           }}
         >
           {q}
@@ -49,6 +99,8 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
   const [title, setTitle] = useState<string>(LOGIN_QUESTIONS[0]);
   const [angle, setAngle] = useState(0);
   const [open, setOpen] = useState(false);
+  const [shielded, setShielded] = useState(false);
+  const [lowerShield] = useState(() => () => setShielded(false));
   const anchor = useRef<HTMLButtonElement>(null);
   const arrowTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(false);
@@ -86,8 +138,9 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
         <QuestionList
           left={left}
           top={top}
-          onChoose={(index) => {
+          onChoose={(index, byPointer) => {
             overlay.cleanAll();
+            if (byPointer) setShielded(true);
             select(index);
           }}
         />
@@ -114,33 +167,36 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
 
   const unset = title === LOGIN_QUESTIONS[0];
   return (
-    <button
-      ref={anchor}
-      type="button"
-      className="vorn-question-button"
-      aria-haspopup="menu"
-      aria-expanded={open}
-      aria-label={`安全问题：${title}`}
-      onPointerDown={onPointerDown}
-      onClick={(e) => {
-        if (e.detail === 0) {
-          overlay.closeAttached();
-          _showAnswers();
-        }
-      }}
-    >
-      <span className="vorn-question-title" style={{ color: argb(unset ? TEXT_GREY : TEXT_DARK) }}>
-        {title}
-      </span>
-      <img
-        className="vorn-question-arrow"
-        src="images/login_arrow_down_icon.png"
-        alt=""
-        width={16}
-        height={16}
-        style={{ transform: `rotate(${angle}rad)` }}
-        data-angle={angle}
-      />
-    </button>
+    <>
+      <button
+        ref={anchor}
+        type="button"
+        className="vorn-question-button"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={`安全问题：${title}`}
+        onPointerDown={onPointerDown}
+        onClick={(e) => {
+          if (e.detail === 0) {
+            overlay.closeAttached();
+            _showAnswers();
+          }
+        }}
+      >
+        <span className="vorn-question-title" style={{ color: argb(unset ? TEXT_GREY : TEXT_DARK) }}>
+          {title}
+        </span>
+        <img
+          className="vorn-question-arrow"
+          src="images/login_arrow_down_icon.png"
+          alt=""
+          width={16}
+          height={16}
+          style={{ transform: `rotate(${angle}rad)` }}
+          data-angle={angle}
+        />
+      </button>
+      {shielded && <TouchShield onDone={lowerShield} />}
+    </>
   );
 }
