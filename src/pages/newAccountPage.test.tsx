@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { overlay } from '../components/overlay/overlayStore';
+import { DURING_CANCEL_TEXT, DURING_CANCEL_TITLE } from '../components/login_dialogs';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
 
 let world: LoginWorld;
@@ -34,5 +36,21 @@ describe('NewAccountPage', () => {
       ['tmp_token', 'tmp-9'],
     ]);
     expect(world.host.callsTo('onLogin').map((c) => c.argument)).toEqual([{ uid: '9', is_during_cancel: '0' }]);
+    expect(overlay.toasts.map((t) => t.msg)).toEqual(['注册成功']);
+  });
+
+  it('asks about a pending cancellation instead of handing over, without a toast', async () => {
+    renderModule('/login/new_account', 'tmp-c');
+    const button = await screen.findByRole('button', { name: '登录/注册' });
+    await settle();
+    fireEvent.change(screen.getByRole('textbox', { name: '设置用户名' }), { target: { value: '回来了' } });
+    world.server.respond = () => ({ code: 100000, msg: '登录成功', data: { uid: '3', user_token: 'ut-3', is_during_cancel: '1' } });
+    fireEvent.click(button);
+    await settle();
+    expect(world.server.requests).toHaveLength(1);
+    expect(screen.getByRole('alertdialog', { name: DURING_CANCEL_TITLE }).textContent).toContain(DURING_CANCEL_TEXT);
+    expect(world.host.callsTo('onLogin')).toEqual([]);
+    expect(overlay.toasts).toEqual([]);
+    expect(overlay.loading).toBe(false);
   });
 });
