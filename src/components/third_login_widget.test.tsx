@@ -83,16 +83,38 @@ describe('the agreement', () => {
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
   });
 
-  it('on iOS opens the document through the deep link', async () => {
+  it.each([
+    ['《VORN玩家社区用户协议》', 'user_service_ios'],
+    ['《VORN玩家社区隐私政策》', 'user_privacy_ios'],
+    ['《VORN玩家社区第三方信息共享清单》', 'privacy_sdk_ios'],
+  ])('on iOS opens %s through the deep link to %s', async (name, page) => {
     await showStrip('ios', { isAgree: false, agreementAction: () => {} });
     world.host.answers.canLaunch = true;
-    fireEvent.click(screen.getByRole('link', { name: '《VORN玩家社区第三方信息共享清单》' }));
+    fireEvent.click(screen.getByRole('link', { name }));
     await settle();
-    const link = 'vorn://bbs.vorn.example/common/web?url=https://bbs.vorn.example/zt/agreement/privacy_sdk_ios.html';
+    const link = `vorn://bbs.vorn.example/common/web?url=https://bbs.vorn.example/zt/agreement/${page}.html`;
     expect(world.host.calls.filter((c) => c.method !== 'isWXAppInstalled').map((c) => [c.method, c.argument])).toEqual([
       ['canLaunch', link],
       ['launch', link],
     ]);
+  });
+
+  it('reads its first state and agreementAction once, when first shown', async () => {
+    const first = vi.fn();
+    const later = vi.fn();
+    const { rerender } = await showStrip('android', { isAgree: false, agreementAction: first });
+    rerender(<ThirdLoginWidget isAgree agreementAction={later} />);
+    await settle();
+    const box = screen.getByRole('checkbox', { name: '我已详细阅读并同意' });
+    expect(box.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(box);
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    rerender(<ThirdLoginWidget isAgree={false} />);
+    await settle();
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(first.mock.calls).toEqual([[true], [false]]);
+    expect(later).not.toHaveBeenCalled();
   });
 
   it.each([
