@@ -1,5 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
-import { AGREEMENT_REMINDER, CompleteInfoPage, Dialog, QuickLoginPage, Toasts, signedInUser } from './pages/loginPages';
+import { AGREEMENT_REMINDER, CompleteInfoPage, Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/loginPages';
 
 test.describe('sign-in with an outside account', () => {
   for (const platform of ['android', 'ios'] as const) {
@@ -55,6 +55,7 @@ test.describe('sign-in with an outside account', () => {
   });
 
   test('a result that is not a map shows its error as a toast and sends nothing', async ({ host, page }) => {
+    const forms = collectApiForms(page);
     let requests = 0;
     page.on('request', (r) => {
       if (r.url().includes('/api/')) requests++;
@@ -64,7 +65,11 @@ test.describe('sign-in with an outside account', () => {
     expect(await host.callModule(CHANNELS.login, 'qqLogined', ['openid'])).toEqual({ result: '' });
     await expect(new Toasts(host.module).all).toHaveText(['The sign-in result is not a map: got a list']);
     expect(await host.callModule(CHANNELS.login, 'weiboLogined', { openid: 'x' })).toEqual({ result: '' });
-    expect(requests).toBe(0);
+    // then a result that does sign in: a request of the calls before it would have gone out first
+    await host.callModule(CHANNELS.login, 'wxLogined', { openid: 'wx-linked-openid' });
+    await host.expectCall('onLogin');
+    expect(forms).toEqual([{ act: 'login', app_mod: 'VornUser', type: 'wx', data: '{"openid":"wx-linked-openid"}' }]);
+    expect(requests).toBe(1);
   });
 });
 
