@@ -1,7 +1,7 @@
 import { test, expect, CHANNELS } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession, threadUrl } from './pages/strategy_seed';
-import { SEED } from '../server/seed';
+import { HOSTILE_CONTENT, SEED } from '../server/seed';
 
 const URL_LAUNCHER = 'vorn/url_launcher';
 const ARTICLE_LINK = 'vorn://bbs.vorn.example/bbs/article?url=';
@@ -182,4 +182,18 @@ test.describe('guide list: what the host is asked to open', () => {
     await host.expectCall('pop');
     expect(await host.calls()).toEqual([{ channel: CHANNELS.base, method: 'pop', argument: null }]);
   });
+});
+
+test('markup in a guide from the server shows as text and runs nothing', async ({ host, page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  const p = new StrategyListPage(host);
+  await openWithStoredClass(p);
+  const hostile = p.module.getByText(HOSTILE_CONTENT, { exact: true });
+  await expect(hostile).toBeVisible();
+  await expect(p.module.locator('img[src="x"], b, script:not([src])')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
 });
