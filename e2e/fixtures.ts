@@ -4,6 +4,9 @@ import { existsSync } from 'node:fs';
 import { buildServer } from '../server/app';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// builds of another checkout can be tested without touching this one's dist/
+const moduleDist = process.env.VORN_DIST_DIR ?? `${root}dist`;
+const playgroundDist = process.env.VORN_PLAYGROUND_DIST_DIR ?? `${root}dist-playground`;
 
 export interface HostCall {
   channel: string;
@@ -120,9 +123,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const app = await buildServer({
         dev: true,
         staticRoots: [
-          { root: `${root}dist`, prefix: '/module/' },
+          { root: moduleDist, prefix: '/module/' },
           { root: `${root}e2e/host`, prefix: '/host/' },
-          ...(existsSync(`${root}dist-playground`) ? [{ root: `${root}dist-playground`, prefix: '/playground/' }] : []),
+          ...(existsSync(playgroundDist) ? [{ root: playgroundDist, prefix: '/playground/' }] : []),
         ],
       });
       await app.listen({ port: 0, host: '127.0.0.1' });
