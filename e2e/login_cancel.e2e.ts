@@ -1,5 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
-import { Dialog, QuickLoginPage, Toasts, signedInUser } from './pages/loginPages';
+import { Dialog, QuickLoginPage, Toasts, signedInUser } from './pages/login_pages';
 
 const DURING_CANCEL = '该账号申请注销中，如继续登录则视为您撤销注销申请。';
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { ScriptedHost } from './fixtures';
-import { Dialog, NewAccountPage, QuickLoginPage, Toasts } from './pages/loginPages';
+import { Dialog, NewAccountPage, QuickLoginPage, Toasts } from './pages/login_pages';
 
 // The module's timers run on the browser clock: installed before the module starts, it runs
 // freely while the first page loads and is then paused; the test moves it on.

@@ -1,5 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
-import { QuickLoginPage, Toasts, signedInUser } from './pages/loginPages';
+import { QuickLoginPage, Toasts, signedInUser } from './pages/login_pages';
 
 test.describe('sign-in by phone number and SMS code', () => {
   for (const platform of ['android', 'ios'] as const) {

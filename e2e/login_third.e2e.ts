@@ -1,5 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
-import { AGREEMENT_REMINDER, CompleteInfoPage, Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/loginPages';
+import { AGREEMENT_REMINDER, CompleteInfoPage, Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
 
 test.describe('sign-in with an outside account', () => {
   for (const platform of ['android', 'ios'] as const) {

@@ -1,5 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
-import { Dialog, NewAccountPage, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/loginPages';
+import { Dialog, NewAccountPage, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
 
 const UNREGISTERED_TEXT = '您输入的手机号当前未注册\n创建新账号还是绑定已有账号';
 

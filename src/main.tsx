@@ -4,11 +4,11 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import './app/app.css';
-import { AppModule } from './app/AppModule';
+import { AppModule } from './app/app_module';
 import { INITIAL_ROUTE, preloadRoute } from './app/routes';
 import { forgetRouteArgument, launch } from './platform/launch';
-import { bridge } from './channel/MethodChannel';
-import { WebTransport } from './channel/webTransport';
+import { bridge } from './channel/method_channel';
+import { WebTransport } from './channel/web_transport';
 
 // iOS look on both platforms
 initialize({ mode: 'ios' });

@@ -1,4 +1,4 @@
-import { COMMUNITY_HOST } from '../../src/services/VornConfig';
+import { COMMUNITY_HOST } from '../../src/services/vorn_config';
 import { URL_LAUNCHER_CHANNEL } from '../../src/channel/transport';
 import type { Answer, ModuleCall } from './hostBridge';
 

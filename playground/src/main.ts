@@ -1,5 +1,5 @@
 import './style.css';
-import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/VornConfig';
+import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/vorn_config';
 import { CallLog } from './callLog';
 import { ageText, devServer, type OutboxEntry, type TokenKind } from './devServer';
 import { copyText, field, h, keyedField, prettyJson, section } from './dom';

@@ -1,4 +1,4 @@
-import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/VornConfig';
+import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/vorn_config';
 import { DEFAULT_ROUTE, START_ROUTES, startRoute } from './routes';
 
 export type Platform = 'android' | 'ios';

@@ -1,4 +1,4 @@
-import { derivedModel, plainModel, type ModelDefinition } from './ModelRegistry';
+import { derivedModel, plainModel, type ModelDefinition } from '../framework/model_registry';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseChannel, DeepLinks, GlobalChannel, LoginChannel, baseChannel, globalChannel, loginChannel } from './vorn_channel';
-import { useBridge } from './MethodChannel';
+import { useBridge } from './method_channel';
 import { URL_LAUNCHER_CHANNEL, type ChannelTransport, type IncomingDispatcher } from './transport';
 import { launch } from '../platform/launch';
 

@@ -1,8 +1,8 @@
-import { COMMUNITY_HOST } from '../services/VornConfig';
-import { MethodChannel, bridge, sendAndForget } from './MethodChannel';
+import { COMMUNITY_HOST } from '../services/vorn_config';
+import { MethodChannel, bridge, sendAndForget } from './method_channel';
 import { URL_LAUNCHER_CHANNEL } from './transport';
 import { isAndroid } from '../platform/platform';
-import { setWebUrlLauncher, urlLauncher } from '../platform/urlLauncher';
+import { setWebUrlLauncher, urlLauncher } from '../platform/url_launcher';
 
 export const globalChannel = new MethodChannel(`${COMMUNITY_HOST}/global`);
 export const loginChannel = new MethodChannel(`${COMMUNITY_HOST}/login`);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../app/Navigator';
+import type { BuildContext } from '../framework/navigator';
 import { argb } from '../utils/color';
 
 export const IOS_BLUE = 0xff007aff;

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useIsTopPage } from '../app/hooks';
-import type { MethodCallHandler, MethodChannel } from '../channel/MethodChannel';
+import { useIsTopPage } from '../framework/hooks';
+import type { MethodCallHandler, MethodChannel } from '../channel/method_channel';
 
 /**
  * Keeps `handler` as the channel's handler for the page on top: installed when

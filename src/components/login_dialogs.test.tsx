@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { LoginWG } from './login_widgets';
-import { overlay } from './overlay/overlayStore';
-import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from './login_test_support';
+import { overlay } from '../framework/overlay_store';
+import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 import { DURING_CANCEL_TEXT, UNREGISTERED_TEXT } from './login_dialogs';
 import type { JsonObject } from '../services/services';
 

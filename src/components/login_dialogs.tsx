@@ -1,9 +1,9 @@
-import type { BuildContext } from '../app/Navigator';
-import { isAlive } from '../app/hooks';
+import type { BuildContext } from '../framework/navigator';
+import { isAlive } from '../framework/hooks';
 import { LoginChannel } from '../channel/vorn_channel';
 import { Http, SUCCESS_CODE, errorText, type JsonObject } from '../services/services';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
-import { overlay } from './overlay/overlayStore';
+import { overlay } from '../framework/overlay_store';
 import { TEXT_GREY, type LoginKit } from './login_kit';
 import './login.css';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LoginGetCodeButton } from './login_get_code_button';
 import { LoginWG } from './login_widgets';
-import { overlay } from './overlay/overlayStore';
-import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from './login_test_support';
+import { overlay } from '../framework/overlay_store';
+import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 import { AGREEMENT_REMINDER } from './login_dialogs';
 
 let world: LoginWorld;

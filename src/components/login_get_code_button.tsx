@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBuildContext } from '../app/hooks';
+import { useBuildContext } from '../framework/hooks';
 import { Ops } from '../services/operations';
 import { SUCCESS_CODE } from '../services/services';
 import { LOGIN_BLUE, TEXT_GREY, type LoginKit } from './login_kit';

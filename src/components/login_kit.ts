@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { BuildContext } from '../app/Navigator';
+import type { BuildContext } from '../framework/navigator';
 import type { FormFields } from '../services/multipart';
 import type { JsonObject, VornBaseResponse } from '../services/services';
 

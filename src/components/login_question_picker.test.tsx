@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LOGIN_QUESTIONS, LoginQuestionPopupMenuButton } from './login_question_picker';
-import { OverlayView } from './overlay/OverlayView';
-import { overlay } from './overlay/overlayStore';
+import { OverlayView } from '../framework/overlay_view';
+import { overlay } from '../framework/overlay_store';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

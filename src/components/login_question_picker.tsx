@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { overlay } from './overlay/overlayStore';
+import { overlay } from '../framework/overlay_store';
 import { argb } from '../utils/color';
 import { TEXT_DARK, TEXT_GREY } from './login_kit';
 import './login.css';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LoginWG } from './login_widgets';
-import { overlay } from './overlay/overlayStore';
-import { Navigator } from '../app/Navigator';
+import { overlay } from '../framework/overlay_store';
+import { Navigator } from '../framework/navigator';
 import { launch } from '../platform/launch';
 import { Http } from '../services/services';
 import { useHttpTransport } from '../platform/http';
-import { useAppVersionSource } from '../platform/appInfo';
-import { useBridge } from '../channel/MethodChannel';
+import { useAppVersionSource } from '../platform/app_info';
+import { useBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
 
 const calls: Array<[string, string]> = [];

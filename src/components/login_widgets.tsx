@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { BuildContext } from '../app/Navigator';
-import { isAlive, useBackAction, useBuildContext } from '../app/hooks';
-import { overlay } from './overlay/overlayStore';
+import type { BuildContext } from '../framework/navigator';
+import { isAlive, useBackAction, useBuildContext } from '../framework/hooks';
+import { overlay } from '../framework/overlay_store';
 import { BaseChannel } from '../channel/vorn_channel';
 import { Http, asJsonObject, errorText, type JsonObject, type VornBaseResponse } from '../services/services';
 import type { FormFields } from '../services/multipart';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ProfessionListWidget } from './profession_list';
-import { ModelRegistry } from '../app/ModelRegistry';
-import { RegistryContext } from '../app/hooks';
+import { ModelRegistry } from '../framework/model_registry';
+import { RegistryContext } from '../framework/hooks';
 import { modelDefinitions } from '../app/models';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyListModel } from '../models/strategy_list_model';

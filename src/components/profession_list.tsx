@@ -1,4 +1,4 @@
-import { useModel, useModelRead } from '../app/hooks';
+import { useModel, useModelRead } from '../framework/hooks';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyListModel } from '../models/strategy_list_model';
 import type { Profession } from '../models/entity/profession';

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FloatingHeaderExtent, GameClassStrategyItem, _userAvatars, encodeAddress } from './strategy_widgets';
 import { StrategyEntity } from '../models/entity/strategy';
 import { GuruEntity } from '../models/entity/guru';
-import { useBridge } from '../channel/MethodChannel';
+import { useBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
 import { launch } from '../platform/launch';
 

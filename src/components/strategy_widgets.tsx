@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useModel } from '../app/hooks';
+import { useModel } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';
 import type { StrategyEntity } from '../models/entity/strategy';

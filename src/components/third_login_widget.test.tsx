@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { ThirdLoginWidget, thirdLoginButtons, type ThirdLoginWidgetProps } from './third_login_widget';
-import { overlay } from './overlay/overlayStore';
+import { overlay } from '../framework/overlay_store';
 import { loginChannel } from '../channel/vorn_channel';
-import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from './login_test_support';
+import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 import { AGREEMENT_REMINDER } from './login_dialogs';
 
 const LOGIN = 'bbs.vorn.example/login';
@@ -216,7 +216,7 @@ describe('incoming sign-in results', () => {
 describe('which strip receives the results', () => {
   it('is the strip of the top page, also after the page above it went, and never a closed page', async () => {
     world = setUpLoginWorld('android');
-    const { renderModule } = await import('./login_test_support');
+    const { renderModule } = await import('../test/login_test_support');
     cleanup();
     const { navigator } = renderModule('/login/default');
     await screen.findByRole('button', { name: 'QQ登录' });

@@ -1,12 +1,12 @@
 import { useEffect, useId, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { isAlive, useBuildContext } from '../app/hooks';
-import type { BuildContext } from '../app/Navigator';
+import { isAlive, useBuildContext } from '../framework/hooks';
+import type { BuildContext } from '../framework/navigator';
 import { GlobalChannel, LoginChannel, loginChannel } from '../channel/vorn_channel';
-import type { MethodCallHandler } from '../channel/MethodChannel';
+import type { MethodCallHandler } from '../channel/method_channel';
 import { isAndroid } from '../platform/platform';
 import { Ops } from '../services/operations';
 import { SUCCESS_CODE, errorText, isJsonObject, type JsonObject } from '../services/services';
-import { COMMUNITY_HOST } from '../services/VornConfig';
+import { COMMUNITY_HOST } from '../services/vorn_config';
 import { LoginWG } from './login_widgets';
 import { useTopPageChannelHandler } from './login_channel_handler';
 import { TEXT_GREY, UNREGISTERED_CODE, tmpTokenOf } from './login_kit';

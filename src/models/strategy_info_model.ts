@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
 import { LoginWG } from '../components/login_widgets';
 import { Http, asJsonObject, errorText } from '../services/services';

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from './ChangeNotifier';
+import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
 import { StrategyEntity } from './entity/strategy';
 import { RefreshController } from './refresh_controller';
-import { overlay } from '../components/overlay/overlayStore';
+import { overlay } from '../framework/overlay_store';
 import { LoginWG } from '../components/login_widgets';
 import { Http, asJsonObject, errorText } from '../services/services';
 import { Ops, dataList } from '../services/operations';

@@ -4,13 +4,13 @@ import { StrategyInfoModel, MOX_PLATFORM_TYPE_KEY } from './strategy_info_model'
 import { StrategyTagsModel } from './strategy_tags_model';
 import { Profession } from './entity/profession';
 import type { RefreshListView } from './refresh_controller';
-import { ModelRegistry } from '../app/ModelRegistry';
+import { ModelRegistry } from '../framework/model_registry';
 import { modelDefinitions } from '../app/models';
-import { overlay } from '../components/overlay/overlayStore';
+import { overlay } from '../framework/overlay_store';
 import { Http } from '../services/services';
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
 import { memoryPreferences, usePreferencesStore } from '../platform/preferences';
-import { useAppVersionSource } from '../platform/appInfo';
+import { useAppVersionSource } from '../platform/app_info';
 import { launch } from '../platform/launch';
 
 type Fields = Record<string, string>;

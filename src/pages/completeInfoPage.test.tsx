@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { overlay } from '../components/overlay/overlayStore';
-import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
+import { overlay } from '../framework/overlay_store';
+import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 
 let world: LoginWorld;
 

@@ -1,4 +1,4 @@
-import { useBuildContext, useRouteArgumentText } from '../app/hooks';
+import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { LoginChannel } from '../channel/vorn_channel';
 import { Ops } from '../services/operations';
 import { SUCCESS_CODE } from '../services/services';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { globalChannel } from '../channel/vorn_channel';
-import { overlay } from '../components/overlay/overlayStore';
-import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
+import { overlay } from '../framework/overlay_store';
+import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 
 const GLOBAL = 'bbs.vorn.example/global';
 let world: LoginWorld;

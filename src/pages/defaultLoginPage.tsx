@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { isAlive, useBuildContext } from '../app/hooks';
+import { isAlive, useBuildContext } from '../framework/hooks';
 import { LoginChannel, globalChannel } from '../channel/vorn_channel';
-import type { MethodCallHandler } from '../channel/MethodChannel';
+import type { MethodCallHandler } from '../channel/method_channel';
 import { Ops } from '../services/operations';
 import { SUCCESS_CODE, isJsonObject } from '../services/services';
 import { LoginWG } from '../components/login_widgets';

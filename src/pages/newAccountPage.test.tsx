@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { overlay } from '../components/overlay/overlayStore';
+import { overlay } from '../framework/overlay_store';
 import { DURING_CANCEL_TEXT, DURING_CANCEL_TITLE } from '../components/login_dialogs';
-import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../components/login_test_support';
+import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 
 let world: LoginWorld;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import '../components/discovery.css';
-import { isAlive, useBackAction, useBuildContext, useModel, useModelRead } from '../app/hooks';
+import { isAlive, useBackAction, useBuildContext, useModel, useModelRead } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import type { Profession } from '../models/entity/profession';

@@ -1,5 +1,5 @@
 import { LoginWG } from '../components/login_widgets';
-import { useBuildContext } from '../app/hooks';
+import { useBuildContext } from '../framework/hooks';
 
 /** The transparent bar with the back image over an empty area. */
 export function BarOnlyPage() {

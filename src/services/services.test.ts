@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { Http, VornApiResponse, _VornServices, ENDPOINT_PATH, CANCEL_PATH } from './services';
 import { Ops } from './operations';
-import { VornConfig, resetVornConfigForTests } from './VornConfig';
-import { useAppVersionSource } from '../platform/appInfo';
+import { VornConfig, resetVornConfigForTests } from './vorn_config';
+import { useAppVersionSource } from '../platform/app_info';
 import { launch } from '../platform/launch';
 import { useHttpTransport, type HttpRequest } from '../platform/http';
 

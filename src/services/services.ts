@@ -1,7 +1,7 @@
-import { VornConfig } from './VornConfig';
+import { VornConfig } from './vorn_config';
 import { encodeMultipart, formEntries, type FormFields } from './multipart';
 import { httpTransport, type HttpResponse } from '../platform/http';
-import { appVersion } from '../platform/appInfo';
+import { appVersion } from '../platform/app_info';
 import { isAndroid } from '../platform/platform';
 
 export const ENDPOINT_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';

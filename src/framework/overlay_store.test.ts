@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlay, TOAST_DURATION_MS } from './overlayStore';
+import { overlay, TOAST_DURATION_MS } from './overlay_store';
 
 beforeEach(() => {
   vi.useFakeTimers();

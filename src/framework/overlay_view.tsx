@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { overlay } from './overlayStore';
+import { overlay } from './overlay_store';
 
 /** Toasts, the loading spinner and attached overlays, drawn above every page. */
 export function OverlayView() {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ModelRegistry, derivedModel, plainModel } from './ModelRegistry';
-import { ChangeNotifier } from '../models/ChangeNotifier';
+import { ModelRegistry, derivedModel, plainModel } from './model_registry';
+import { ChangeNotifier } from './change_notifier';
 
 class SourceModel extends ChangeNotifier {
   static created = 0;

@@ -1,7 +1,7 @@
 import { Suspense, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RouteContext } from './hooks';
-import { pageComponent } from './routes';
-import type { DialogEntry, Navigator, PageEntry } from './Navigator';
+import { pageComponent } from '../app/routes';
+import type { DialogEntry, Navigator, PageEntry } from './navigator';
 import { UnknownRoutePage } from '../pages/unknownRoutePage';
 
 function PageView({ navigator, page, covered }: { navigator: Navigator; page: PageEntry; covered: boolean }) {

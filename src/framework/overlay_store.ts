@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Observable } from '../../utils/observable';
+import { Observable } from '../utils/observable';
 
 export const TOAST_DURATION_MS = 2000;
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../models/ChangeNotifier';
-import type { ModelClass, ModelRegistry } from './ModelRegistry';
-import type { BuildContext, Navigator } from './Navigator';
+import type { ChangeNotifier } from './change_notifier';
+import type { ModelClass, ModelRegistry } from './model_registry';
+import type { BuildContext, Navigator } from './navigator';
 
 export const RegistryContext = createContext<ModelRegistry | null>(null);
 export const NavigatorContext = createContext<Navigator | null>(null);

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../models/ChangeNotifier';
+import type { ChangeNotifier } from './change_notifier';
 
 export type ModelClass<M extends ChangeNotifier = ChangeNotifier> = new () => M;
 

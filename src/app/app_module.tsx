@@ -1,18 +1,18 @@
 import { useEffect, useRef } from 'react';
-import { Navigator } from './Navigator';
-import { NavigatorView } from './NavigatorView';
-import { ModelRegistry, type ModelDefinition } from './ModelRegistry';
-import { NavigatorContext, RegistryContext } from './hooks';
+import { Navigator } from '../framework/navigator';
+import { NavigatorView } from '../framework/navigator_view';
+import { ModelRegistry, type ModelDefinition } from '../framework/model_registry';
+import { NavigatorContext, RegistryContext } from '../framework/hooks';
 import { INITIAL_ROUTE, routeTable } from './routes';
 import { modelDefinitions } from './models';
-import { OverlayView } from '../components/overlay/OverlayView';
-import { overlay } from '../components/overlay/overlayStore';
+import { OverlayView } from '../framework/overlay_view';
+import { overlay } from '../framework/overlay_store';
 import { LoginWG } from '../components/login_widgets';
 import { clearImageCache } from '../components/network_image_cache';
 import { Http } from '../services/services';
-import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/VornConfig';
+import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/vorn_config';
 import { preferences } from '../platform/preferences';
-import { bridge } from '../channel/MethodChannel';
+import { bridge } from '../channel/method_channel';
 
 export const APP_TITLE = 'Vorn';
 

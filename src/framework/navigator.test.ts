@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator, PAGE_TRANSITION_MS } from './Navigator';
+import { Navigator, PAGE_TRANSITION_MS } from './navigator';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

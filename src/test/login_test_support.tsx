@@ -1,16 +1,16 @@
 // Unit-test support for the sign-in controls: a scripted host, a scripted API server and the page stack.
 import { act, render } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Navigator } from '../app/Navigator';
-import { NavigatorView } from '../app/NavigatorView';
-import { RouteContext } from '../app/hooks';
-import { OverlayView } from './overlay/OverlayView';
-import { overlay } from './overlay/overlayStore';
-import { LoginWG } from './login_widgets';
-import { useBridge as installBridge } from '../channel/MethodChannel';
+import { Navigator } from '../framework/navigator';
+import { NavigatorView } from '../framework/navigator_view';
+import { RouteContext } from '../framework/hooks';
+import { OverlayView } from '../framework/overlay_view';
+import { overlay } from '../framework/overlay_store';
+import { LoginWG } from '../components/login_widgets';
+import { useBridge as installBridge } from '../channel/method_channel';
 import type { ChannelTransport, IncomingDispatcher } from '../channel/transport';
 import { useHttpTransport as installHttpTransport, type HttpRequest } from '../platform/http';
-import { useAppVersionSource as installAppVersionSource } from '../platform/appInfo';
+import { useAppVersionSource as installAppVersionSource } from '../platform/app_info';
 import { launch } from '../platform/launch';
 import { Http } from '../services/services';
 

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ChannelTransport } from './transport';
-import { WebTransport } from './webTransport';
-import { NativeTransport } from './nativeTransport';
+import { WebTransport } from './web_transport';
+import { NativeTransport } from './native_transport';
 import { launch } from '../platform/launch';
 
 export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown> | unknown;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppModule } from './AppModule';
-import { VornConfig, COMMUNITY_HOST, resetVornConfigForTests } from '../services/VornConfig';
+import { AppModule } from './app_module';
+import { VornConfig, COMMUNITY_HOST, resetVornConfigForTests } from '../services/vorn_config';
 import { memoryPreferences, usePreferencesStore } from '../platform/preferences';
 
 beforeEach(() => resetVornConfigForTests());
