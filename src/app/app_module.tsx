@@ -3,13 +3,14 @@ import { Navigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/navigator_view';
 import { ModelRegistry, type ModelDefinition } from '../framework/model_registry';
 import { NavigatorContext, RegistryContext } from '../framework/hooks';
-import { INITIAL_ROUTE, routeTable } from './routes';
+import { INITIAL_ROUTE, pageFor, routeTable } from './routes';
 import { modelDefinitions } from './models';
 import { OverlayView } from '../framework/overlay_view';
 import { overlay } from '../framework/overlay_store';
 import { LoginWG } from '../components/login_widgets';
 import { clearImageCache } from '../components/network_image_cache';
 import { Http } from '../services/services';
+import { Notice, type NoticePresenter } from '../models/notice';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/vorn_config';
 import { preferences } from '../platform/preferences';
 import { bridge } from '../channel/method_channel';
@@ -49,7 +50,7 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
     <RegistryContext.Provider value={registry}>
       <NavigatorContext.Provider value={navigator}>
         <div className="vorn-app">
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} pageFor={pageFor} />
           <OverlayView />
         </div>
       </NavigatorContext.Provider>
@@ -57,12 +58,20 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
   );
 }
 
+/** The models' notices on the toast and loading overlay. */
+export const overlayNotices: NoticePresenter = {
+  showError: LoginWG.showError,
+  showLoading: () => overlay.showLoading(),
+  closeLoading: () => overlay.closeAllLoading(),
+};
+
 /** Runs once when the root is first put on screen. */
 AppModule.createElement = (route: string, routeArguments: unknown, definitions: ModelDefinition[]) => {
   void AppModule._debug();
   clearImageCache();
   document.title = APP_TITLE;
   Http.setErrorPresenter(LoginWG.showError);
+  Notice.setPresenter(overlayNotices);
   const navigator = new Navigator(route, routeArguments);
   navigator.rootBack = () => LoginWG.finishModule();
   navigator.backBlocked = () => overlay.loading;

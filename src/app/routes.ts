@@ -1,4 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { UnknownRoutePage } from '../pages/unknownRoutePage';
 
 type PageModule = { default: ComponentType };
 
@@ -20,12 +21,12 @@ export const INITIAL_ROUTE = '/login/default';
 const loaded = new Map<string, Promise<PageModule>>();
 const components = new Map<string, LazyExoticComponent<ComponentType>>();
 
-/** Starts (once) the download of a route's page. */
 /** A row of the table (not an inherited property such as "constructor"). */
 export function hasRoute(name: string): boolean {
   return Object.hasOwn(routeTable, name);
 }
 
+/** Starts (once) the download of a route's page. */
 export function preloadRoute(name: string): Promise<PageModule> | undefined {
   if (!hasRoute(name)) return undefined;
   const def = routeTable[name];
@@ -45,4 +46,9 @@ export function pageComponent(name: string): LazyExoticComponent<ComponentType> 
     components.set(name, c);
   }
   return c;
+}
+
+/** The page of a route name; a name outside the table shows the empty page with the back image. */
+export function pageFor(name: string): ComponentType {
+  return pageComponent(name) ?? UnknownRoutePage;
 }

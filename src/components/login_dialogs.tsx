@@ -1,11 +1,12 @@
 import type { BuildContext } from '../framework/navigator';
 import { isAlive } from '../framework/hooks';
 import { LoginChannel } from '../channel/vorn_channel';
-import { Http, SUCCESS_CODE, errorText, type JsonObject } from '../services/services';
+import { Http, type JsonObject } from '../services/services';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
 import { overlay } from '../framework/overlay_store';
 import { TEXT_GREY, type LoginKit } from './login_kit';
 import './login.css';
+import { ResultCode, catchAndShow } from '../services/results';
 
 export const AGREEMENT_REMINDER =
   '请阅读并勾选下方的《VORN玩家社区用户协议》、《VORN玩家社区隐私政策》、《VORN玩家社区第三方信息共享清单》后方可登录';
@@ -64,16 +65,20 @@ export function showDuringCancelDialog(kit: LoginKit, context: BuildContext, dat
   const confirm = async (dialog: BuildContext) => {
     overlay.showLoading();
     try {
-      const token = data?.user_token;
-      const answer = await Http.get(typeof token === 'string' ? token : '');
-      if (!isAlive(dialog)) return;
-      kit.showToast(answer.msg);
-      if (answer.code === SUCCESS_CODE) {
-        kit.pop(dialog);
-        LoginChannel.onLogin(data);
-      }
-    } catch (e) {
-      if (isAlive(dialog)) kit.showError(errorText(e));
+      await catchAndShow(
+        async () => {
+          const token = data?.user_token;
+          const answer = await Http.get(typeof token === 'string' ? token : '');
+          if (!isAlive(dialog)) return;
+          kit.showToast(answer.msg);
+          if (answer.code === ResultCode.success) {
+            kit.pop(dialog);
+            LoginChannel.onLogin(data);
+          }
+        },
+        kit.showError,
+        () => isAlive(dialog),
+      );
     } finally {
       overlay.closeAllLoading();
     }

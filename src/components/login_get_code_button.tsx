@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../framework/hooks';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE } from '../services/services';
+
 import { LOGIN_BLUE, TEXT_GREY, type LoginKit } from './login_kit';
 import './login.css';
+import { ResultCode } from '../services/results';
 
 export const COUNTDOWN_SECONDS = 60;
 export const SEND_CODE_LABEL = '发送验证码';
@@ -68,7 +69,7 @@ export function LoginGetCodeButton({ kit, account, isCheckAgreement = true }: Lo
       context,
       Ops.getLoginCode(number),
       (result) => {
-        if (result.code !== SUCCESS_CODE || !mounted.current) return;
+        if (result.code !== ResultCode.success || !mounted.current) return;
         cancelTimer();
         seconds.current = COUNTDOWN_SECONDS;
         setSecondsLeft(COUNTDOWN_SECONDS);

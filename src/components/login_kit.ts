@@ -35,9 +35,6 @@ export const PROMPT_RED = 0xffff3e3e;
 export const TEXT_DARK = 0xff282828;
 export const TEXT_GREY = 0xff999999;
 
-/** A phone number or outside account without a community account; "data" carries "tmp_token". */
-export const UNREGISTERED_CODE = 520301;
-
 /** "tmp_token" of an answer's data; "" when the data or the key is absent. */
 export function tmpTokenOf(data: { [key: string]: unknown } | undefined): string {
   const token = data?.tmp_token;

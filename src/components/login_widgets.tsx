@@ -3,7 +3,7 @@ import type { BuildContext } from '../framework/navigator';
 import { isAlive, useBackAction, useBuildContext } from '../framework/hooks';
 import { overlay } from '../framework/overlay_store';
 import { BaseChannel } from '../channel/vorn_channel';
-import { Http, asJsonObject, errorText, type JsonObject, type VornBaseResponse } from '../services/services';
+import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
 import type { FormFields } from '../services/multipart';
 import { hideKeyboard } from '../platform/keyboard';
 import { isAndroid } from '../platform/platform';
@@ -12,6 +12,7 @@ import * as dialogs from './login_dialogs';
 import * as rows from './login_rows';
 import type { TextController } from './login_text_field';
 import { LOGIN_BLUE, type RequestOptions } from './login_kit';
+import { catchAndShow } from '../services/results';
 
 export const BUTTON_DISABLED = 0xffe6e6e6;
 
@@ -148,10 +149,14 @@ export const LoginWG = {
     if (!options.keepKeyboard) LoginWG.closeKeyboard(context);
     overlay.showLoading();
     try {
-      const result = await Http.resPost(fields, asJsonObject);
-      if (isAlive(context)) await onResult(result);
-    } catch (e) {
-      if (isAlive(context)) (options.plainToast ? LoginWG.showToast : LoginWG.showError)(errorText(e));
+      await catchAndShow(
+        async () => {
+          const result = await Http.resPost(fields, asJsonObject);
+          if (isAlive(context)) await onResult(result);
+        },
+        options.plainToast ? LoginWG.showToast : LoginWG.showError,
+        () => isAlive(context),
+      );
     } finally {
       overlay.closeAllLoading();
     }

@@ -5,12 +5,13 @@ import { GlobalChannel, LoginChannel, loginChannel } from '../channel/vorn_chann
 import type { MethodCallHandler } from '../channel/method_channel';
 import { isAndroid } from '../platform/platform';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE, errorText, isJsonObject, type JsonObject } from '../services/services';
+import { isJsonObject, type JsonObject } from '../services/services';
 import { COMMUNITY_HOST } from '../services/vorn_config';
 import { LoginWG } from './login_widgets';
 import { useTopPageChannelHandler } from './login_channel_handler';
-import { TEXT_GREY, UNREGISTERED_CODE, tmpTokenOf } from './login_kit';
+import { TEXT_GREY, tmpTokenOf } from './login_kit';
 import './login.css';
+import { ResultCode, errorText } from '../services/results';
 
 export type ThirdLoginType = 'qq' | 'wx' | 'apple';
 
@@ -53,9 +54,9 @@ const BUTTONS: Record<ThirdLoginType, { label: string; icon: string; call: () =>
 function _loginAction(context: BuildContext, type: ThirdLoginType, map: JsonObject): Promise<void> {
   return LoginWG.request(context, Ops.loginThird(type, map), (result) => {
     LoginWG.showToast(result.msg);
-    if (result.code === SUCCESS_CODE) {
+    if (result.code === ResultCode.success) {
       LoginWG.checkDuringCancel(context, result.data);
-    } else if (result.code === UNREGISTERED_CODE) {
+    } else if (result.code === ResultCode.unregistered) {
       void LoginWG.loginPush(context, 'complete_info', { arguments: tmpTokenOf(result.data) });
     }
   });

@@ -1,11 +1,13 @@
-import { Suspense, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { RouteContext } from './hooks';
-import { pageComponent } from '../app/routes';
 import type { DialogEntry, Navigator, PageEntry } from './navigator';
-import { UnknownRoutePage } from '../pages/unknownRoutePage';
 
-function PageView({ navigator, page, covered }: { navigator: Navigator; page: PageEntry; covered: boolean }) {
-  const Page = pageComponent(page.name);
+/** The page shown for a route name; the root hands it in from its route table. */
+export type PageResolver = (routeName: string) => ComponentType;
+
+function PageView(props: { navigator: Navigator; page: PageEntry; covered: boolean; pageFor: PageResolver }) {
+  const { navigator, page, covered, pageFor } = props;
+  const Page = pageFor(page.name);
   const context = useRef({ navigator, page }).current;
   // the slide-in runs to its end even when the stack changes meanwhile
   const [entering, setEntering] = useState(page.entering === true);
@@ -26,13 +28,9 @@ function PageView({ navigator, page, covered }: { navigator: Navigator; page: Pa
       }}
     >
       <RouteContext.Provider value={context}>
-        {Page ? (
-          <Suspense fallback={null}>
-            <Page />
-          </Suspense>
-        ) : (
-          <UnknownRoutePage />
-        )}
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
       </RouteContext.Provider>
     </div>
   );
@@ -44,13 +42,20 @@ function DialogView({ navigator, dialog }: { navigator: Navigator; dialog: Dialo
 }
 
 /** The page stack, with dialogs above it. */
-export function NavigatorView({ navigator, children }: { navigator: Navigator; children?: ReactNode }) {
+export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolver; children?: ReactNode }) {
+  const { navigator, pageFor, children } = props;
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
   const top = navigator.top;
   return (
     <div className="vorn-nav">
       {navigator.pages.map((page) => (
-        <PageView key={page.key} navigator={navigator} page={page} covered={!page.leaving && page !== top} />
+        <PageView
+          key={page.key}
+          navigator={navigator}
+          page={page}
+          covered={!page.leaving && page !== top}
+          pageFor={pageFor}
+        />
       ))}
       {navigator.dialogs.map((dialog) => (
         <DialogView key={dialog.key} navigator={navigator} dialog={dialog} />

@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
-import { LoginWG } from '../components/login_widgets';
-import { Http, asJsonObject, errorText } from '../services/services';
+import { Notice } from './notice';
+import { Http, asJsonObject } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
+import { catchAndShow } from '../services/results';
 
 export const MOX_PLATFORM_TYPE_KEY = 'vorn_app_mox_platform_type';
 
@@ -29,15 +30,13 @@ export class StrategyInfoModel extends ChangeNotifier {
 
   /** Loads the catalogue; a response whose entries do not decode leaves the old one. Never rejects. */
   async fetchStrategyInfo(): Promise<void> {
-    try {
+    await catchAndShow(async () => {
       const moxType = await this.getMoxPlatformType();
       const result = await Http.resPost(Ops.getProfessionInfo(moxType), asJsonObject);
       const professions = decodeProfessions(dataList(result.data));
       this._catalogue = [];
       this.addAll(professions);
-    } catch (e) {
-      LoginWG.showError(errorText(e));
-    }
+    }, Notice.showError);
   }
 
   /** The game platform type the host stored, "0" when there is none. */

@@ -2,11 +2,11 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
 import { StrategyEntity } from './entity/strategy';
 import { RefreshController } from './refresh_controller';
-import { overlay } from '../framework/overlay_store';
-import { LoginWG } from '../components/login_widgets';
-import { Http, asJsonObject, errorText } from '../services/services';
+import { Notice } from './notice';
+import { Http, asJsonObject } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
+import { catchAndShow } from '../services/results';
 
 export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
 
@@ -46,21 +46,21 @@ export class StrategyListModel extends ChangeNotifier {
    * overlay end on every path.
    */
   async fetchStrategyList({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
-    if (showLoading && this._page === 1) overlay.showLoading();
+    if (showLoading && this._page === 1) Notice.showLoading();
     try {
-      const result = await Http.resPost(
-        Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, this._page),
-        asJsonObject,
-      );
-      const guides = decodeGuides(dataList(result.data));
-      // read again: a refresh may have reset the counter while this page was on its way
-      if (this._page < 2) this._list = [];
-      this.addAll(guides);
-    } catch (e) {
-      LoginWG.showError(errorText(e));
+      await catchAndShow(async () => {
+        const result = await Http.resPost(
+          Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, this._page),
+          asJsonObject,
+        );
+        const guides = decodeGuides(dataList(result.data));
+        // read again: a refresh may have reset the counter while this page was on its way
+        if (this._page < 2) this._list = [];
+        this.addAll(guides);
+      }, Notice.showError);
     } finally {
       this.finishRefreshed();
-      if (showLoading) overlay.closeAllLoading();
+      if (showLoading) Notice.closeLoading();
     }
   }
 

@@ -6,6 +6,8 @@ import { Profession } from './entity/profession';
 import type { RefreshListView } from './refresh_controller';
 import { ModelRegistry } from '../framework/model_registry';
 import { modelDefinitions } from '../app/models';
+import { overlayNotices } from '../app/app_module';
+import { Notice } from './notice';
 import { overlay } from '../framework/overlay_store';
 import { Http } from '../services/services';
 import { useHttpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
@@ -125,6 +127,7 @@ beforeEach(() => {
   useAppVersionSource(async () => '1.0.0');
   launch.set({ platform: 'android' });
   Http.resetForTests();
+  Notice.setPresenter(overlayNotices);
   overlay.cleanAll();
 });
 
@@ -132,6 +135,7 @@ afterEach(() => {
   useHttpTransport(null);
   usePreferencesStore(null);
   useAppVersionSource(null);
+  Notice.setPresenter(null);
   overlay.cleanAll();
 });
 

@@ -1,8 +1,9 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { GuruEntity } from './entity/guru';
-import { LoginWG } from '../components/login_widgets';
-import { Http, asJsonObject, errorText } from '../services/services';
+import { Notice } from './notice';
+import { Http, asJsonObject } from '../services/services';
 import { Ops, dataList } from '../services/operations';
+import { catchAndShow } from '../services/results';
 
 const decodeGurus = (list: unknown[]): GuruEntity[] => list.map((item) => GuruEntity.fromJson(item));
 
@@ -16,14 +17,12 @@ export class StrategyTagsModel extends ChangeNotifier {
 
   /** Loads the experts of a class; a response whose entries do not decode leaves the old list. Never rejects. */
   async fetchTagUserList(professionId: string): Promise<void> {
-    try {
+    await catchAndShow(async () => {
       const result = await Http.resPost(Ops.getClassUserList(professionId), asJsonObject);
       const users = decodeGurus(dataList(result.data));
       this._users = [];
       this.addAll(users);
-    } catch (e) {
-      LoginWG.showError(errorText(e));
-    }
+    }, Notice.showError);
   }
 
   append(list: unknown[]): void {

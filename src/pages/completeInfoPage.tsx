@@ -1,12 +1,13 @@
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { LoginChannel } from '../channel/vorn_channel';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE } from '../services/services';
+
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
 import { usePhoneCodeRows } from '../components/login_phone_code';
 import { completeInfoEnabled } from '../components/login_rules';
+import { ResultCode } from '../services/results';
 
 /** "/login/complete_info": an outside account without a community account gets a phone number and a user name. */
 export default function CompleteInfoPage() {
@@ -23,7 +24,7 @@ function CompleteInfoBody() {
 
   const _registerAction = () => {
     void LoginWG.request(context, Ops.prefectUserWithPhone(phone, usernameText, code, tmpToken), (result) => {
-      if (result.code !== SUCCESS_CODE) return;
+      if (result.code !== ResultCode.success) return;
       // a new account has no cancellation pending: straight to the host
       LoginWG.showToast(result.msg);
       LoginChannel.onLogin(result.data);

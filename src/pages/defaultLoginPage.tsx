@@ -3,14 +3,15 @@ import { isAlive, useBuildContext } from '../framework/hooks';
 import { LoginChannel, globalChannel } from '../channel/vorn_channel';
 import type { MethodCallHandler } from '../channel/method_channel';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE, isJsonObject } from '../services/services';
+import { isJsonObject } from '../services/services';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { usePhoneCodeRows } from '../components/login_phone_code';
 import { ThirdLoginWidget } from '../components/third_login_widget';
 import { useTopPageChannelHandler } from '../components/login_channel_handler';
-import { UNREGISTERED_CODE, tmpTokenOf } from '../components/login_kit';
+import { tmpTokenOf } from '../components/login_kit';
 import { quickLoginEnabled } from '../components/login_rules';
+import { ResultCode } from '../services/results';
 
 /** "/login/default": sign-in by phone number and SMS code, the module's first page. */
 export default function DefaultLoginPage() {
@@ -43,9 +44,9 @@ function DefaultLoginBody() {
 
   const _loginAction = () => {
     void LoginWG.request(context, Ops.loginMobileCode(phone, code), (result) => {
-      if (result.code === SUCCESS_CODE) {
+      if (result.code === ResultCode.success) {
         if (LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
-      } else if (result.code === UNREGISTERED_CODE) {
+      } else if (result.code === ResultCode.unregistered) {
         LoginWG.showUnregisteredDialog(context, tmpTokenOf(result.data));
       }
     });

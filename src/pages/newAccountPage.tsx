@@ -1,10 +1,11 @@
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE } from '../services/services';
+
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
 import { newAccountEnabled } from '../components/login_rules';
+import { ResultCode } from '../services/results';
 
 /** "/login/new_account": a new account for a number or outside account that has none; only a nickname is asked. */
 export default function NewAccountPage() {
@@ -20,7 +21,7 @@ function NewAccountBody() {
 
   const _registerAction = () => {
     void LoginWG.request(context, Ops.prefectUserNickname(nicknameText, tmpToken), (result) => {
-      if (result.code === SUCCESS_CODE && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
+      if (result.code === ResultCode.success && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
     });
   };
 

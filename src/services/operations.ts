@@ -1,5 +1,6 @@
 import type { FormValue } from './multipart';
 import type { JsonObject } from './services';
+import { MalformedAnswerError } from './results';
 
 /**
  * Every community API operation the module sends, with its form fields in wire
@@ -129,6 +130,6 @@ export const Ops = {
 export function dataList(data: JsonObject | undefined): unknown[] {
   const list = data?.list;
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new Error('Malformed API answer: "list" is not an array');
+  if (!Array.isArray(list)) throw new MalformedAnswerError('Malformed API answer: "list" is not an array');
   return list;
 }

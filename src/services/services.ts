@@ -3,10 +3,14 @@ import { encodeMultipart, formEntries, type FormFields } from './multipart';
 import { httpTransport, type HttpResponse } from '../platform/http';
 import { appVersion } from '../platform/app_info';
 import { isAndroid } from '../platform/platform';
+import { MalformedAnswerError, ResultCode, errorText } from './results';
+
+// kept for files written before the result table; new code reads ResultCode and errorText from ./results
+export { errorText };
+export const SUCCESS_CODE = ResultCode.success;
 
 export const ENDPOINT_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';
 export const CANCEL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
-export const SUCCESS_CODE = 100000;
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
@@ -23,11 +27,11 @@ export class VornApiResponse {
   ) {}
 
   static fromJson(json: unknown): VornApiResponse {
-    if (!isJsonObject(json)) throw new Error('Malformed API answer: not a JSON object');
+    if (!isJsonObject(json)) throw new MalformedAnswerError('Malformed API answer: not a JSON object');
     const { code, msg, data } = json;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new Error('Malformed API answer: "code" is not an integer');
-    if (typeof msg !== 'string') throw new Error('Malformed API answer: "msg" is not text');
-    if (data !== undefined && data !== null && !isJsonObject(data)) throw new Error('Malformed API answer: "data" is not an object');
+    if (typeof code !== 'number' || !Number.isInteger(code)) throw new MalformedAnswerError('Malformed API answer: "code" is not an integer');
+    if (typeof msg !== 'string') throw new MalformedAnswerError('Malformed API answer: "msg" is not text');
+    if (data !== undefined && data !== null && !isJsonObject(data)) throw new MalformedAnswerError('Malformed API answer: "data" is not an object');
     return new VornApiResponse(code, msg, data ?? undefined);
   }
 
@@ -39,7 +43,7 @@ export class VornApiResponse {
 /** The typed result handed to callers of Http.resPost. */
 export class VornBaseResponse<T> {
   constructor(
-    public code: number = SUCCESS_CODE,
+    public code: number = ResultCode.success,
     public msg: string = '',
     public data?: T,
   ) {}
@@ -94,26 +98,21 @@ export class _VornServices {
     try {
       res = await httpTransport().send({ method: method === 'GET' ? 'GET' : 'POST', url, headers, body, proxy: this.proxyFor() });
     } catch (e) {
-      return new VornApiResponse(-1, `${TRANSPORT_LABEL} [other] ${errorText(e)}`);
+      return new VornApiResponse(ResultCode.transportFailure, `${TRANSPORT_LABEL} [other] ${errorText(e)}`);
     }
     if (res.status < 200 || res.status > 299) {
-      return new VornApiResponse(-1, `${TRANSPORT_LABEL} [bad status] Http status error [${res.status}]`);
+      return new VornApiResponse(ResultCode.transportFailure, `${TRANSPORT_LABEL} [bad status] Http status error [${res.status}]`);
     }
-    if (res.status !== 200) return new VornApiResponse(-2, String(res.status));
+    if (res.status !== 200) return new VornApiResponse(ResultCode.unexpectedStatus, String(res.status));
 
     let json: unknown;
     try {
       json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.body));
     } catch {
-      throw new Error('Malformed API answer: the body is not JSON');
+      throw new MalformedAnswerError('Malformed API answer: the body is not JSON');
     }
     return VornApiResponse.fromJson(json);
   }
-}
-
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return e === undefined || e === null ? '' : String(e);
 }
 
 type Presenter = (msg: string | undefined) => void;
@@ -133,7 +132,7 @@ export const Http = {
     const envelope = await Http.services.request('POST', parameters);
     const result = new VornBaseResponse<T>(envelope.code, envelope.msg);
     if (envelope.data !== undefined) result.data = decode(envelope.data);
-    if (result.code !== SUCCESS_CODE) presentError(result.msg);
+    if (result.code !== ResultCode.success) presentError(result.msg);
     return result;
   },
 

@@ -12,6 +12,7 @@ import type { ChannelTransport, IncomingDispatcher } from '../channel/transport'
 import { useHttpTransport as installHttpTransport, type HttpRequest } from '../platform/http';
 import { useAppVersionSource as installAppVersionSource } from '../platform/app_info';
 import { launch } from '../platform/launch';
+import { pageFor } from '../app/routes';
 import { Http } from '../services/services';
 
 export interface HostCall {
@@ -154,7 +155,7 @@ export function renderModule(route: string, args?: unknown): { navigator: Naviga
   navigator.rootBack = () => LoginWG.finishModule();
   render(
     <>
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} pageFor={pageFor} />
       <OverlayView />
     </>,
   );

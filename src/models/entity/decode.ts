@@ -1,4 +1,5 @@
 /** Strict field reads shared by the discovery entities: no defaults, no conversions. */
+import { MalformedAnswerError } from '../../services/results';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -14,7 +15,7 @@ const own = (obj: JsonRecord, key: string): unknown =>
 /** The decoded JSON object itself; `entity` names the record in error texts. */
 export function asRecord(json: unknown, entity: string): JsonRecord {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new Error(`${entity}: expected a JSON object, got ${kindOf(json)}`);
+    throw new MalformedAnswerError(`${entity}: expected a JSON object, got ${kindOf(json)}`);
   }
   return json as JsonRecord;
 }
@@ -22,11 +23,11 @@ export function asRecord(json: unknown, entity: string): JsonRecord {
 /** A key that must be present with a string value. */
 export function requiredText(obj: JsonRecord, key: string, entity: string): string {
   if (!Object.prototype.hasOwnProperty.call(obj, key)) {
-    throw new Error(`${entity}: required key "${key}" is missing`);
+    throw new MalformedAnswerError(`${entity}: required key "${key}" is missing`);
   }
   const v = obj[key];
   if (typeof v !== 'string') {
-    throw new Error(`${entity}: key "${key}" must be a string, got ${kindOf(v)}`);
+    throw new MalformedAnswerError(`${entity}: key "${key}" must be a string, got ${kindOf(v)}`);
   }
   return v;
 }
@@ -36,7 +37,7 @@ export function optionalText(obj: JsonRecord, key: string, entity: string): stri
   const v = own(obj, key);
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') {
-    throw new Error(`${entity}: key "${key}" must be a string or null, got ${kindOf(v)}`);
+    throw new MalformedAnswerError(`${entity}: key "${key}" must be a string or null, got ${kindOf(v)}`);
   }
   return v;
 }
@@ -51,7 +52,7 @@ export function optionalList<T>(
   const v = own(obj, key);
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) {
-    throw new Error(`${entity}: key "${key}" must be an array or null, got ${kindOf(v)}`);
+    throw new MalformedAnswerError(`${entity}: key "${key}" must be an array or null, got ${kindOf(v)}`);
   }
   return v.map((item, i) => decode(item, `${entity}.${key}[${i}]`));
 }

@@ -1,0 +1,53 @@
+import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
+import { Ops } from '../services/operations';
+import { SUCCESS_CODE } from '../services/services';
+import { LoginWG } from '../components/login_widgets';
+import { Gap } from '../components/login_rows';
+import { useControllerText, useTextController } from '../components/login_text_field';
+import { useSecurityQuestion } from '../components/login_question_answer';
+import { bindEnabled } from '../components/login_account_rules';
+
+/** "/login/bind_account": a number or outside account without an account of its own is bound to an old account. */
+export default function BindAccountPage() {
+  return <BindAccountBody />;
+}
+
+function BindAccountBody() {
+  const context = useBuildContext();
+  const tmpToken = useRouteArgumentText();
+  const usernameController = useTextController();
+  const passwordController = useTextController();
+  const username = useControllerText(usernameController);
+  const password = useControllerText(passwordController);
+  // the answer stays (and is sent) while its row is hidden
+  const question = useSecurityQuestion({ keepAnswer: true });
+  const enabled = bindEnabled(username, password, question.questionId, question.answer);
+
+  const _loginAction = () => {
+    void LoginWG.request(context, Ops.bindingAccount(username, password, question.questionId, question.answer, tmpToken), (result) => {
+      // whatever the code; after a failure this toast takes the place of the facade's
+      LoginWG.showToast(result.msg);
+      if (result.code === SUCCESS_CODE) LoginWG.checkDuringCancel(context, result.data);
+    });
+  };
+
+  return LoginWG.pageFrame({
+    children: (
+      <>
+        {LoginWG.loginHeaderPage('绑定旧账号', '请输入你在VORN的原账号密码，完成绑定')}
+        <Gap height={30} />
+        {LoginWG.namedTextField('用户名', '请输入用户名', '请输入用户名', usernameController, { autoComplete: 'username' })}
+        <Gap height={14} />
+        {LoginWG.namedTextField('密码', '请输入密码', '请输入密码', passwordController, {
+          obscure: true,
+          action: 'done',
+          autoComplete: 'current-password',
+        })}
+        <Gap height={14} />
+        {question.rows('该安全问题回答错误')}
+        <Gap height={26} />
+        {LoginWG.loginButton('完成绑定', enabled, _loginAction)}
+      </>
+    ),
+  });
+}
