@@ -1,4 +1,5 @@
-import type { IncomingMessage } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
@@ -21,12 +22,16 @@ export interface ServerOptions {
   /** Clock in milliseconds, so tests can move time on. */
   now?: () => number;
   logger?: boolean;
+  /** Time a client has to send a whole request (headers at most 10 s of it); 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 export const API_PATH = '/api/mobile/index.php';
 export const CANCEL_PATH = '/plugin.php';
 /** A whole form is a few short texts; anything bigger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 
 const OPERATIONS: Record<string, Record<string, Operation>> = {
   VornUser: USER_OPERATIONS,
@@ -62,7 +67,12 @@ async function requireDevHeader(req: FastifyRequest, reply: FastifyReply): Promi
   return reply.send(answerFailure(reply, 403, 'devHeaderMissing'));
 }
 
-const originOf = (req: FastifyRequest): string => `${req.protocol}://${req.host}`;
+/** An HTTP/1.0 request may come without a Host header: then the address it reached stands in. */
+function originOf(req: FastifyRequest): string {
+  if (req.host) return `${req.protocol}://${req.host}`;
+  const { localAddress = '127.0.0.1', localPort } = req.socket;
+  return `${req.protocol}://${localAddress.includes(':') ? `[${localAddress}]` : localAddress}:${localPort}`;
+}
 
 /** Failures are answers, not errors: the app reads the code from a 200 response. */
 async function answered(work: () => Envelope | Promise<Envelope>): Promise<Envelope> {
@@ -78,6 +88,74 @@ function answerFailure(reply: FastifyReply, status: number, key: FailKey, msg?: 
   reply.code(status).header('cache-control', 'no-store');
   return failure(key, msg);
 }
+
+/** A refusal sent before the body was read: closing beats reading the rest to keep the connection. */
+function refuseUnread(reply: FastifyReply, status: number, key: FailKey, msg?: string): FastifyReply {
+  return reply.header('connection', 'close').send(answerFailure(reply, status, key, msg));
+}
+
+/** The envelope as a whole HTTP answer, for sockets that no longer have a request object. */
+function rawAnswer(status: number, key: FailKey): string {
+  const body = JSON.stringify(failure(key));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
+/** What the HTTP parser could not make a request of: garbage, conflicting lengths, oversize headers, time-outs. */
+function clientErrorAnswer(code: string | undefined): [number, FailKey] {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'headersTooLarge'];
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'requestTimeout'];
+    case 'HPE_INVALID_EOF_STATE':
+      return [400, 'bodyIncomplete'];
+    default:
+      return [400, 'badRequest'];
+  }
+}
+
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, key] = clientErrorAnswer(err.code);
+  if (socket.writable) socket.write(rawAnswer(status, key));
+  socket.destroy();
+}
+
+/** Errors that Fastify and its plugins raise themselves, by status and code. */
+function frameworkFailure(err: { statusCode?: number; code?: string }): [number, FailKey] {
+  const status = err.statusCode ?? 500;
+  if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || (status === 400 && err instanceof SyntaxError)) {
+    return [400, 'badJson'];
+  }
+  if (err.code === 'FST_ERR_CTP_INVALID_CONTENT_LENGTH') return [400, 'bodyIncomplete'];
+  if (err.code === 'FST_ERR_BAD_URL') return [400, 'badRequest'];
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') return [414, 'uriTooLong'];
+  switch (status) {
+    case 404:
+      return [404, 'notFound'];
+    case 405:
+      return [405, 'methodNotAllowed'];
+    case 406:
+    case 415:
+      return [415, 'notMultipart'];
+    case 408:
+      return [408, 'requestTimeout'];
+    case 413:
+      return [413, 'bodyTooLarge'];
+    case 414:
+      return [414, 'uriTooLong'];
+    case 431:
+      return [431, 'headersTooLarge'];
+  }
+  if (status >= 400 && status < 500) return [status, 'badRequest'];
+  return [500, 'internal'];
+}
+
+const isMultipartType = (type: string | undefined): boolean => /^\s*multipart\/form-data\s*(;|$)/i.test(type ?? '');
 
 /**
  * Rejects as soon as more than BODY_LIMIT bytes of the body have arrived. A chunked body has no
@@ -143,13 +221,35 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
   const ctx: Ctx = { db, now, outbox: opts.dev ? new Outbox() : undefined, lastSend: new Map() };
 
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     // Image addresses carry their label, percent-encoded.
     routerOptions: { maxParamLength: 600 },
+    // A body that stops half way must not hold its connection for ever.
+    requestTimeout,
+    http: {
+      // Checked below, so that the refusal is an envelope too.
+      requireHostHeader: false,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+    // Every answer is an envelope, even while the server drains on its way down.
+    return503OnClosing: false,
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (err, _req, res) => {
+      const [status, key] = frameworkFailure(err as { statusCode?: number; code?: string });
+      const reply = res as unknown as FastifyReply;
+      return reply.send(answerFailure(reply, status, key));
+    },
   });
   app.addHook('onClose', async () => db.close());
+  // Nothing here tunnels.
+  app.server.on('connect', (_req: IncomingMessage, socket: Socket) => {
+    socket.write(rawAnswer(405, 'methodNotAllowed'));
+    socket.destroy();
+  });
 
   // Only pages on this machine may read answers cross-origin: any page in the developer's browser
   // could otherwise read the outbox.
@@ -160,8 +260,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
   // The multipart parser reads the stream itself, so the general body limit does not reach it.
   app.addHook('onRequest', async (req, reply) => {
+    if (req.headers.host === undefined && req.raw.httpVersion !== '1.0') return refuseUnread(reply, 400, 'badRequest', '请求缺少 Host 头');
     const length = Number(req.headers['content-length'] ?? 0);
-    if (length > BODY_LIMIT) return reply.send(answerFailure(reply, 413, 'bodyTooLarge'));
+    if (length > BODY_LIMIT) return refuseUnread(reply, 413, 'bodyTooLarge');
   });
 
   for (const [i, root] of (opts.staticRoots ?? []).entries()) {
@@ -170,18 +271,22 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
 
   app.setNotFoundHandler((_req, reply) => answerFailure(reply, 404, 'notFound'));
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (status === 413) return answerFailure(reply, 413, 'bodyTooLarge');
-    if (status === 406 || status === 415) return answerFailure(reply, 415, 'notMultipart');
-    if (status >= 400 && status < 500) return answerFailure(reply, status, 'badField');
-    req.log.error(err);
-    return answerFailure(reply, 500, 'internal');
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const [status, key] = frameworkFailure(err);
+    if (status === 500) req.log.error(err);
+    // A refusal before the handler may leave the body unread.
+    if (status === 413 || status === 415) reply.header('connection', 'close');
+    return answerFailure(reply, status, key);
   });
 
-  app.post(API_PATH, async (req, reply) => {
+  // Refused before the body is parsed: a JSON or text body would otherwise meet its own parser first.
+  const apiGate = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = req.query as Record<string, string | undefined>;
-    if (query.module !== 'VornAppApi') return answerFailure(reply, 404, 'notFound');
+    if (query.module !== 'VornAppApi') return refuseUnread(reply, 404, 'notFound');
+    if (!isMultipartType(req.headers['content-type'])) return refuseUnread(reply, 415, 'notMultipart');
+  };
+
+  app.post(API_PATH, { onRequest: apiGate }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     let fields: Fields;
     try {
@@ -191,7 +296,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       reply.header('connection', 'close');
       if (e instanceof ApiFailure) return answerFailure(reply, TRANSPORT_STATUS[e.key] ?? 400, e.key, e.message);
       const status = (e as { statusCode?: number }).statusCode;
-      return answerFailure(reply, status === 413 ? 413 : 400, status === 413 ? 'bodyTooLarge' : 'badField');
+      if (status === 413) return answerFailure(reply, 413, 'bodyTooLarge');
+      // A field named like an Object member.
+      if ((e as { code?: string }).code === 'FST_PROTO_VIOLATION') return answerFailure(reply, 400, 'badField');
+      // The parser's own complaints: no boundary, a broken part header, a form that stops early.
+      return answerFailure(reply, 400, 'badForm');
     }
     return answered(() => {
       const module = field(fields, 'app_mod');
