@@ -30,7 +30,8 @@ interface AccountRow {
 
 type TokenKind = 'phone' | 'outside' | 'reset';
 type TokenPayload =
-  | { kind: 'phone'; mobile: string }
+  /** `codeId`: the sign-in code that proved the number, spent when the token makes or binds an account. */
+  | { kind: 'phone'; mobile: string; codeId?: number }
   | { kind: 'outside'; provider: Provider; openid: string }
   | { kind: 'reset'; uid: number };
 
@@ -52,20 +53,51 @@ function sendCode(ctx: Ctx, purpose: Purpose, account: string): void {
   ctx.outbox?.push({ account, code, purpose, at: now });
 }
 
-function verifyCode(ctx: Ctx, purpose: Purpose, account: string, code: string): void {
+// States of a code ("used" column) besides 0, open.
+const CODE_SPENT = 1;
+/**
+ * A sign-in code that proved a number without an account. The user may go back from the
+ * new-account or binding step and tap sign-in again: the same code then gives a fresh token for
+ * that number, until it expires, dies of wrong tries, or a token of it makes or binds an account.
+ */
+const CODE_PROVED_UNREGISTERED = 2;
+
+interface CodeRow {
+  id: number;
+  state: number;
+}
+
+/** Checks a code; an open one is left open for the caller to spend or mark proved. */
+function checkCodeRow(ctx: Ctx, purpose: Purpose, account: string, code: string, acceptProved: boolean): CodeRow {
   const row = ctx.db
     .prepare('SELECT id, code_hash, expires_at, attempts, used FROM codes WHERE purpose = ? AND account = ? ORDER BY id DESC LIMIT 1')
     .get(purpose, account) as { id: number; code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
   if (!row) fail('codeMissing');
-  if (row.used) fail('codeUsed');
+  if (row.used === CODE_SPENT || (row.used === CODE_PROVED_UNREGISTERED && !acceptProved)) fail('codeUsed');
   if (row.attempts >= CODE_MAX_TRIES) fail('codeLocked');
   if (row.expires_at <= ctx.now()) fail('codeExpired');
   if (!sameDigest(codeDigest(purpose, account, code.trim()), row.code_hash)) {
     ctx.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     fail('codeWrong');
   }
-  const used = ctx.db.prepare('UPDATE codes SET used = 1 WHERE id = ? AND used = 0').run(row.id);
-  if (used.changes !== 1) fail('codeUsed');
+  return { id: row.id, state: row.used };
+}
+
+function spendCode(ctx: Ctx, id: number): void {
+  const spent = ctx.db.prepare(`UPDATE codes SET used = ${CODE_SPENT} WHERE id = ? AND used <> ${CODE_SPENT}`).run(id);
+  if (spent.changes !== 1) fail('codeUsed');
+}
+
+/** A code for a single step: right, live, and spent by this check. */
+function verifyCode(ctx: Ctx, purpose: Purpose, account: string, code: string): void {
+  spendCode(ctx, checkCodeRow(ctx, purpose, account, code, false).id);
+}
+
+/** Ends the code that proved a phone token's number, once that number has an account. */
+function spendProvingCode(ctx: Ctx, payload: TokenPayload): void {
+  if (payload.kind === 'phone' && payload.codeId !== undefined) {
+    ctx.db.prepare(`UPDATE codes SET used = ${CODE_SPENT} WHERE id = ?`).run(payload.codeId);
+  }
 }
 
 // ---- temporary tokens ---------------------------------------------------------------------
@@ -277,10 +309,14 @@ const login: Operation = async (ctx, fields, origin) => {
   switch (type) {
     case 'mobile_code': {
       const mobile = phoneOf(text(data, 'mobile'));
-      verifyCode(ctx, 'login', mobile, text(data, 'code'));
+      const code = checkCodeRow(ctx, 'login', mobile, text(data, 'code'), true);
       const account = accountBy(ctx, 'mobile', mobile);
-      if (account) return ok('登录成功', signIn(ctx, account.uid, origin));
-      return unregistered('该手机号尚未注册，请创建新账号或绑定已有账号', issueToken(ctx, { kind: 'phone', mobile }));
+      if (account) {
+        spendCode(ctx, code.id);
+        return ok('登录成功', signIn(ctx, account.uid, origin));
+      }
+      ctx.db.prepare(`UPDATE codes SET used = ${CODE_PROVED_UNREGISTERED} WHERE id = ?`).run(code.id);
+      return unregistered('该手机号尚未注册，请创建新账号或绑定已有账号', issueToken(ctx, { kind: 'phone', mobile, codeId: code.id }));
     }
     case 'account':
     case 'mobile_pwd': {
@@ -332,6 +368,7 @@ const bindingAccount: Operation = async (ctx, fields, origin) => {
       link(ctx, account.uid, p.provider, p.openid);
     }
     spendToken(ctx, token, held, kinds);
+    spendProvingCode(ctx, p);
   })();
   return ok('绑定成功', signIn(ctx, account.uid, origin));
 };
@@ -366,6 +403,7 @@ const prefectUser: Operation = (ctx, fields, origin) => {
     const p = held.payload;
     const uid = createAccount(ctx, username, p.kind === 'phone' ? p.mobile : null);
     if (p.kind === 'outside') link(ctx, uid, p.provider, p.openid);
+    spendProvingCode(ctx, p);
     return uid;
   })();
   return ok('注册成功', signIn(ctx, uid, origin));

@@ -117,6 +117,94 @@ describe('verification codes', () => {
   });
 });
 
+describe('a code that proved a number without an account', () => {
+  const UNREGISTERED_NUMBER = '13900000055';
+  async function prove(mobile = UNREGISTERED_NUMBER): Promise<{ code: string; token: string }> {
+    const code = await sendLoginCode(mobile);
+    const res = await loginWith(mobile, code);
+    expect(res.code).toBe(UNREGISTERED);
+    return { code, token: String(res.data!.tmp_token) };
+  }
+
+  it('gives a fresh token for that number at every sign-in until a token of it makes an account', async () => {
+    const { code, token: first } = await prove();
+    const again = await loginWith(UNREGISTERED_NUMBER, code);
+    expect(again.code).toBe(UNREGISTERED);
+    const second = String(again.data!.tmp_token);
+    expect(second).not.toBe(first);
+
+    const created = await server.post(form.prefectUserNickname('回头玩家', second));
+    expect([created.code, created.data?.mobile]).toEqual([OK, UNREGISTERED_NUMBER]);
+    // spent by the account it made; the earlier token cannot make a second account with the number
+    expect((await loginWith(UNREGISTERED_NUMBER, code)).code).toBe(Fail.codeUsed);
+    expect((await server.post(form.prefectUserNickname('第二个号', first))).code).toBe(Fail.phoneBound);
+  });
+
+  it('is spent when a token of it binds the number to an old account', { timeout: 20_000 }, async () => {
+    const { code, token } = await prove();
+    const bound = await server.post(form.bindingAccount('player4', 'vornpass4', 0, '', token));
+    expect([bound.code, bound.data?.mobile]).toEqual([OK, UNREGISTERED_NUMBER]);
+    expect((await loginWith(UNREGISTERED_NUMBER, code)).code).toBe(Fail.codeUsed);
+  });
+
+  it('keeps every other rule of the codes', async () => {
+    const cases: Array<[string, (proved: { code: string; token: string }) => Promise<number>, number]> = [
+      ['expired', async ({ code }) => (server.advance(CODE_TTL_MS), (await loginWith(UNREGISTERED_NUMBER, code)).code), Fail.codeExpired],
+      ['just before it expires', async ({ code }) => (server.advance(CODE_TTL_MS - 1), (await loginWith(UNREGISTERED_NUMBER, code)).code), UNREGISTERED],
+      [
+        'dead after five wrong tries',
+        async ({ code }) => {
+          for (let i = 0; i < 5; i++) expect((await loginWith(UNREGISTERED_NUMBER, wrongCode(code))).code).toBe(Fail.codeWrong);
+          return (await loginWith(UNREGISTERED_NUMBER, code)).code;
+        },
+        Fail.codeLocked,
+      ],
+      [
+        'another number',
+        async ({ code }) => {
+          await sendLoginCode('13900000056');
+          return (await loginWith('13900000056', code)).code;
+        },
+        Fail.codeWrong,
+      ],
+      ['a number with no code of its own', async ({ code }) => (await loginWith('13900000057', code)).code, Fail.codeMissing],
+      ['the recovery check', async ({ code }) => (await server.post(form.checkCode(UNREGISTERED_NUMBER, code))).code, Fail.codeMissing],
+      [
+        'completing an outside account with the number',
+        async ({ code }) => {
+          const outside = String((await server.post(form.login('wx', { openid: 'wx-proved-code' }))).data!.tmp_token);
+          return (await server.post(form.prefectUserWithPhone(UNREGISTERED_NUMBER, '外部新号', code, outside))).code;
+        },
+        Fail.codeUsed,
+      ],
+      [
+        'replaced by a new code',
+        async ({ code }) => {
+          server.advance(MINUTE);
+          const fresh = await sendLoginCode(UNREGISTERED_NUMBER);
+          return fresh === code ? Fail.codeWrong : (await loginWith(UNREGISTERED_NUMBER, code)).code;
+        },
+        Fail.codeWrong,
+      ],
+    ];
+    for (const [name, step, expected] of cases) {
+      await fetch(`${server.url}/dev/reseed`, { method: 'POST' });
+      expect(await step(await prove()), name).toBe(expected);
+    }
+  });
+
+  it('is spent at once when the number has an account, and a recovery code serves once', async () => {
+    const code = await sendLoginCode('13800000001');
+    expect((await loginWith('13800000001', code)).code).toBe(OK);
+    expect((await loginWith('13800000001', code)).code).toBe(Fail.codeUsed);
+
+    await server.post(form.getResetCode('13800000002'));
+    const reset = await server.lastCode('13800000002');
+    expect((await server.post(form.checkCode('13800000002', reset))).code).toBe(OK);
+    expect((await server.post(form.checkCode('13800000002', reset))).code).toBe(Fail.codeUsed);
+  });
+});
+
 describe('temporary tokens', () => {
   async function phoneToken(mobile: string): Promise<string> {
     const res = await signInByCode(server, mobile);

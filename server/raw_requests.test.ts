@@ -42,7 +42,7 @@ function exchange(port: number, bytes: string | Buffer, opts: { halfClose?: bool
       return { status: Number(statusLine.split(' ')[1]), headers, body: body.subarray(0, length).toString('utf8') };
     };
     const timer = setTimeout(() => finish('hang'), opts.waitMs ?? 4000);
-    socket.on('data', (chunk) => {
+    socket.on('data', (chunk: Buffer) => {
       data = Buffer.concat([data, chunk]);
       const answer = parsed();
       if (answer) finish(answer);
