@@ -1,0 +1,36 @@
+import { ChangeNotifier } from '../framework/change_notifier';
+import { ColumnInfoEntity } from './entity/columninfo';
+import { Notice } from './notice';
+import { Http, asJsonObject } from '../services/services';
+import { Ops } from '../services/operations';
+import { catchAndShow } from '../services/results';
+
+/** The header information of the column shown; the last one stays until the next has arrived. */
+export class ColumnInfoModel extends ChangeNotifier {
+  private _data = ColumnInfoEntity.placeholder();
+  private generation = 0;
+
+  get data(): ColumnInfoEntity {
+    return this._data;
+  }
+
+  /** Only the answer for the latest column is applied; one without data or that does not decode changes nothing. Never rejects. */
+  async fetchColumnInfo(columnId: string): Promise<void> {
+    const generation = ++this.generation;
+    const current = () => generation === this.generation;
+    await catchAndShow(
+      async () => {
+        const result = await Http.resPost(Ops.getColumnInfo(columnId), asJsonObject);
+        if (current() && result.data !== undefined) this.setColumnInfo(result.data);
+      },
+      Notice.showError,
+      current,
+    );
+  }
+
+  /** Throws when the data is not a column's information. */
+  setColumnInfo(data: unknown): void {
+    this._data = ColumnInfoEntity.toModel(data);
+    this.notifyListeners();
+  }
+}
