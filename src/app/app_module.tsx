@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/navigator_view';
 import { ModelRegistry, type ModelDefinition } from '../framework/model_registry';
@@ -26,9 +26,10 @@ export interface AppModuleProps {
 
 /** The root: model registry, route table, toast and loading overlay around every page. */
 export function AppModule({ route, routeArguments, definitions = modelDefinitions }: AppModuleProps) {
-  const root = useRef<{ navigator: Navigator; registry: ModelRegistry } | null>(null);
-  if (!root.current) root.current = AppModule.createElement(route || INITIAL_ROUTE, routeArguments, definitions);
-  const { navigator, registry } = root.current;
+  // created once, when the root is first put on screen; later renders keep it
+  const [{ navigator, registry }] = useState(() =>
+    AppModule.createElement(route || INITIAL_ROUTE, routeArguments, definitions),
+  );
 
   useEffect(() => {
     // the overlay observes page changes: an attached list closes when the top route changes

@@ -127,8 +127,9 @@ function revealAboveKeyboard(el: HTMLElement): void {
 }
 
 /** The single-line input of every login row. */
-export function LoginTextField(props: LoginTextFieldProps) {
+export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props }: LoginTextFieldProps) {
   // the configuration is taken once, when the field is first shown
+  const [focusRef] = useState(() => focusNode);
   const [config] = useState(() => ({
     errorText: props.errorText ?? '',
     maxLength: props.maxLength ?? 100,
@@ -137,16 +138,15 @@ export function LoginTextField(props: LoginTextFieldProps) {
     type: props.type ?? 'text',
     action: props.action ?? 'next',
     inputFormatters: props.inputFormatters ?? [],
-    focusNode: props.focusNode,
     pageController: props.controller,
     isVerCode: props.isVerCode ?? false,
     autoComplete: props.autoComplete,
   }));
   const [controller] = useState(() => config.pageController ?? new TextController());
   // the page's callbacks read its current state, so the latest ones are called
-  const callbacks = useRef({ onChanged: props.onChanged, errorRules: props.errorRules });
+  const callbacks = useRef({ onChanged, errorRules });
   useEffect(() => {
-    callbacks.current = { onChanged: props.onChanged, errorRules: props.errorRules };
+    callbacks.current = { onChanged, errorRules };
   });
 
   const text = useControllerText(controller);
@@ -161,7 +161,7 @@ export function LoginTextField(props: LoginTextFieldProps) {
     promptRef.current = value;
     setPrompt(value);
   }, []);
-  useImperativeHandle(props.ref, () => ({ showPrompt }), [showPrompt]);
+  useImperativeHandle(ref, () => ({ showPrompt }), [showPrompt]);
 
   // a focused field stays above the keyboard while the visible area changes
   const revealTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -216,6 +216,14 @@ export function LoginTextField(props: LoginTextFieldProps) {
     else e.currentTarget.blur();
   };
 
+  const setInput = useCallback(
+    (el: HTMLInputElement | null) => {
+      inputRef.current = el;
+      if (focusRef) focusRef.current = el;
+    },
+    [focusRef],
+  );
+
   const noClipboardOut = config.obscure ? (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault() : undefined;
 
   const inputMode = config.type === 'phone' ? 'tel' : config.type === 'number' ? 'numeric' : 'text';
@@ -224,10 +232,7 @@ export function LoginTextField(props: LoginTextFieldProps) {
   return (
     <div className="vorn-field" data-prompt={prompt !== '' ? '' : undefined}>
       <input
-        ref={(el) => {
-          inputRef.current = el;
-          if (config.focusNode) config.focusNode.current = el;
-        }}
+        ref={setInput}
         className="vorn-field-input"
         type={htmlType}
         inputMode={inputMode}
@@ -254,7 +259,7 @@ export function LoginTextField(props: LoginTextFieldProps) {
           clearTimeout(revealTimer.current);
           revealTimer.current = setTimeout(() => revealAboveKeyboard(el), 300);
         }}
-        onBlur={config.focusNode ? undefined : _focuseCallBack}
+        onBlur={focusRef ? undefined : _focuseCallBack}
       />
       {prompt !== '' && (
         <span id={promptId} className="vorn-field-prompt">

@@ -53,17 +53,17 @@ export function useIsTopPage(): boolean {
 
 /** The page's back action, also run by the platform back key while the page is on top. */
 export function useBackAction(action: (() => void) | undefined): void {
-  const ctx = useBuildContext();
-  const ref = useRef(action);
-  ref.current = action;
+  const { navigator, page } = useBuildContext();
+  const latest = useRef(action);
+  // the latest action runs, whichever render installed it
   useEffect(() => {
-    const page = ctx.page;
-    if (!page || !ref.current) return;
-    page.backAction = () => ref.current?.();
-    return () => {
-      page.backAction = undefined;
-    };
-  }, [ctx.page]);
+    latest.current = action;
+  });
+  useEffect(() => {
+    if (!page || !latest.current) return;
+    navigator.setBackAction(page, () => latest.current?.());
+    return () => navigator.setBackAction(page, undefined);
+  }, [navigator, page]);
 }
 
 export function isAlive(ctx: BuildContext): boolean {

@@ -125,6 +125,11 @@ export class Navigator extends Observable {
     return true;
   }
 
+  /** Installs (or with undefined removes) the page's own back action. */
+  setBackAction(page: PageEntry, action: (() => void) | undefined): void {
+    page.backAction = action;
+  }
+
   /** The platform back key: a dialog closes, else the top page runs its back action. */
   handleBack(): void {
     if (this.backBlocked()) return;

@@ -1,4 +1,4 @@
-import { Suspense, useRef, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { RouteContext } from './hooks';
 import type { DialogEntry, Navigator, PageEntry } from './navigator';
 
@@ -8,7 +8,8 @@ export type PageResolver = (routeName: string) => ComponentType;
 function PageView(props: { navigator: Navigator; page: PageEntry; covered: boolean; pageFor: PageResolver }) {
   const { navigator, page, covered, pageFor } = props;
   const Page = pageFor(page.name);
-  const context = useRef({ navigator, page }).current;
+  // one context object for the page's life, so the components under it keep their identity
+  const [context] = useState(() => ({ navigator, page }));
   // the slide-in runs to its end even when the stack changes meanwhile
   const [entering, setEntering] = useState(page.entering === true);
 
@@ -29,6 +30,7 @@ function PageView(props: { navigator: Navigator; page: PageEntry; covered: boole
     >
       <RouteContext.Provider value={context}>
         <Suspense fallback={null}>
+          {/* eslint-disable-next-line react-hooks/static-components -- pageFor hands out one cached component per route name */}
           <Page />
         </Suspense>
       </RouteContext.Provider>
@@ -37,7 +39,7 @@ function PageView(props: { navigator: Navigator; page: PageEntry; covered: boole
 }
 
 function DialogView({ navigator, dialog }: { navigator: Navigator; dialog: DialogEntry }) {
-  const context = useRef({ navigator, dialog }).current;
+  const [context] = useState(() => ({ navigator, dialog }));
   return <RouteContext.Provider value={context}>{dialog.render(context)}</RouteContext.Provider>;
 }
 

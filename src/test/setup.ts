@@ -1,5 +1,5 @@
 // jsdom lacks these; Ionic and our components query them.
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = ((query: string) => ({
     matches: false,
     media: query,
