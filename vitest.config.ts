@@ -18,7 +18,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'playground/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'playground/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },
