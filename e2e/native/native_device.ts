@@ -1,0 +1,321 @@
+import type { Frame } from '@playwright/test';
+import { NativeCallError, performNativeRequest, type NativeHttpOptions, type NativePlatform } from './native_http';
+
+/** A message the bridge script posts to native: a plugin call, or (iOS) a console line or page error. */
+interface NativeMessage {
+  type?: string;
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** What native sends back through the bridge (Capacitor.fromNative / androidBridge.onmessage). */
+interface NativeResult {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  save: boolean;
+  success: boolean;
+  data?: unknown;
+  error?: { message: string; code?: string };
+}
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  argument: unknown;
+}
+
+export type HostAnswer = { result?: unknown; error?: string; delayMs?: number };
+
+export interface DeviceOptions {
+  platform: NativePlatform;
+  /** Android API level (Build.VERSION.SDK_INT) */
+  apiLevel?: number;
+  /** the app's version name, as App.getInfo gives it */
+  versionName?: string;
+  /** URL schemes the URL launcher may open (iOS: registered and queryable) */
+  schemes?: string[];
+  answers?: Record<string, HostAnswer>;
+}
+
+/** A method the plugin's header exports and how native runs it. */
+type Handler = (call: PluginCall) => void | Promise<void>;
+
+interface PluginCall {
+  options: Record<string, unknown>;
+  resolve(data?: unknown): void;
+  reject(message: string, code?: string): void;
+}
+
+interface Listener {
+  doc: string;
+  callbackId: string;
+  pluginId: string;
+  eventName: string;
+}
+
+/** Android release names of the API levels a test may pick, for the WebView's user agent. */
+const ANDROID_RELEASE: Record<number, string> = { 23: '6.0.1', 24: '7.0', 25: '7.1.2', 26: '8.0.0', 28: '9', 33: '13', 34: '14' };
+
+export function androidRelease(apiLevel: number): string {
+  return ANDROID_RELEASE[apiLevel] ?? String(apiLevel - 20);
+}
+
+const DEFAULT_ANSWERS: Record<string, HostAnswer> = {
+  isWXAppInstalled: { result: false },
+  unregisteredTokenNative: { result: null },
+  plumeArguments: { result: null },
+};
+
+/**
+ * The native side of the app as the bridge script sees it: the plugins the module uses, with the
+ * argument and answer shapes of the real ones, a scripted host behind VornBridge, and the device's
+ * preferences, URL launcher, keyboard and back key. Everything it is asked is recorded.
+ */
+export class NativeDevice {
+  readonly platform: NativePlatform;
+  readonly apiLevel: number;
+  readonly versionName: string;
+  readonly schemes: Set<string>;
+  readonly answers: Record<string, HostAnswer>;
+
+  /** channel calls the host received through VornBridge.invoke */
+  readonly hostCalls: HostCall[] = [];
+  /** every plugin call, in order (listener registrations included) */
+  readonly pluginCalls: Array<{ pluginId: string; methodName: string; options: Record<string, unknown> }> = [];
+  /** the URL launcher's questions and the links it opened */
+  readonly launcherCalls: Array<{ method: 'canOpenUrl' | 'openUrl'; url: string }> = [];
+  /** the device's key-value store (Capacitor Preferences), kept across restarts of the module */
+  readonly preferences = new Map<string, string>();
+  /** what the back key did when the module listened for none */
+  readonly exits: string[] = [];
+
+  private readonly listeners: Listener[] = [];
+  private readonly pendingReplies = new Map<string, (answer: { result?: unknown; error?: string }) => void>();
+  private nextCallId = 1;
+  private frame: Frame | null = null;
+  private doc = '';
+  readonly plugins: Record<string, Record<string, Handler>>;
+
+  constructor(options: DeviceOptions) {
+    this.platform = options.platform;
+    this.apiLevel = options.apiLevel ?? 34;
+    this.versionName = options.versionName ?? '3.8.1';
+    this.schemes = new Set(options.schemes ?? ['vorn', 'http', 'https']);
+    this.answers = { ...DEFAULT_ANSWERS, ...options.answers };
+    this.plugins = {
+      VornBridge: {
+        invoke: (call) => this.invoke(call),
+        reply: (call) => {
+          const id = String(call.options.id ?? '');
+          const done = this.pendingReplies.get(id);
+          this.pendingReplies.delete(id);
+          const { result, error } = call.options;
+          done?.(typeof error === 'string' ? { error } : { result });
+          call.resolve();
+        },
+      },
+      CapacitorHttp: {
+        request: (call) => this.http(call),
+        get: (call) => this.http(call, 'GET'),
+        post: (call) => this.http(call, 'POST'),
+        put: (call) => this.http(call, 'PUT'),
+        patch: (call) => this.http(call, 'PATCH'),
+        delete: (call) => this.http(call, 'DELETE'),
+      },
+      App: {
+        getInfo: (call) =>
+          call.resolve({ name: 'VORN玩家社区', id: 'example.vorn.community', build: '381', version: this.versionName }),
+        exitApp: (call) => {
+          this.exits.push('exitApp');
+          call.resolve();
+        },
+      },
+      Preferences: {
+        get: (call) => {
+          const key = String(call.options.key ?? '');
+          call.resolve({ value: this.preferences.get(key) ?? null });
+        },
+        set: (call) => {
+          this.preferences.set(String(call.options.key ?? ''), String(call.options.value ?? ''));
+          call.resolve();
+        },
+        remove: (call) => {
+          this.preferences.delete(String(call.options.key ?? ''));
+          call.resolve();
+        },
+      },
+      AppLauncher: {
+        canOpenUrl: (call) => {
+          const url = String(call.options.url ?? '');
+          this.launcherCalls.push({ method: 'canOpenUrl', url });
+          call.resolve({ value: this.canOpen(url) });
+        },
+        openUrl: (call) => {
+          const url = String(call.options.url ?? '');
+          this.launcherCalls.push({ method: 'openUrl', url });
+          call.resolve({ completed: this.canOpen(url) });
+        },
+      },
+      Keyboard: {
+        hide: (call) => call.resolve(),
+        show: (call) => call.resolve(),
+      },
+    };
+  }
+
+  /** The plugin headers native injects: every exported method with its return type. */
+  pluginHeaders(): Array<{ name: string; methods: Array<{ name: string; rtype?: string }> }> {
+    return Object.entries(this.plugins).map(([name, methods]) => ({
+      name,
+      methods: [
+        { name: 'addListener' },
+        { name: 'removeListener' },
+        { name: 'removeAllListeners', rtype: 'promise' },
+        { name: 'checkPermissions', rtype: 'promise' },
+        { name: 'requestPermissions', rtype: 'promise' },
+        ...Object.keys(methods).map((m) => ({ name: m, rtype: 'promise' })),
+      ],
+    }));
+  }
+
+  /** Android: androidBridge.postMessage(json); iOS: webkit.messageHandlers.bridge.postMessage(object). */
+  receive(frame: Frame, doc: string, posted: unknown): void {
+    const message = (this.platform === 'android' ? JSON.parse(String(posted)) : posted) as NativeMessage;
+    if (doc !== this.doc) {
+      // a new page: the plugins drop the listeners of the old one
+      this.doc = doc;
+      this.listeners.length = 0;
+    }
+    this.frame = frame;
+    if ((message.type ?? 'message') !== 'message' || message.pluginId === 'Console') return;
+    const { callbackId, pluginId, methodName } = message;
+    const options = message.options ?? {};
+    this.pluginCalls.push({ pluginId, methodName, options });
+    const answer = (partial: Pick<NativeResult, 'success' | 'data' | 'error'>, save = false) =>
+      this.send({ callbackId, pluginId, methodName, save, ...partial });
+    const call: PluginCall = {
+      options,
+      // Android sends no data for an empty resolve, iOS an empty object
+      resolve: (data) => answer({ success: true, data: data ?? (this.platform === 'ios' ? {} : undefined) }),
+      reject: (msg, code) => answer({ success: false, error: code === undefined ? { message: msg } : { message: msg, code } }),
+    };
+    if (methodName === 'addListener') {
+      // the call stays alive: every event resolves it again
+      this.listeners.push({ doc, callbackId, pluginId, eventName: String(options.eventName ?? '') });
+      return;
+    }
+    if (methodName === 'removeListener') {
+      const i = this.listeners.findIndex((l) => l.callbackId === options.callbackId);
+      if (i >= 0) this.listeners.splice(i, 1);
+      return;
+    }
+    if (methodName === 'removeAllListeners') {
+      for (let i = this.listeners.length - 1; i >= 0; i--) if (this.listeners[i].pluginId === pluginId) this.listeners.splice(i, 1);
+      call.resolve();
+      return;
+    }
+    const handler = this.plugins[pluginId]?.[methodName];
+    if (!handler) {
+      call.reject(`unable to find plugin : ${pluginId}`);
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(call))
+      .catch((e: unknown) => {
+        if (e instanceof NativeCallError) call.reject(e.message, e.code);
+        else call.reject(e instanceof Error ? e.message : String(e));
+      });
+  }
+
+  /** Listeners of an event, in the order they were added. */
+  listenersOf(pluginId: string, eventName: string): Listener[] {
+    return this.listeners.filter((l) => l.pluginId === pluginId && l.eventName === eventName);
+  }
+
+  /** Plugin.notifyListeners: resolves each kept-alive addListener call with the event's data. */
+  async notifyListeners(pluginId: string, eventName: string, data: unknown): Promise<number> {
+    const listeners = this.listenersOf(pluginId, eventName);
+    for (const l of listeners) await this.send({ callbackId: l.callbackId, pluginId, methodName: 'addListener', save: true, success: true, data });
+    return listeners.length;
+  }
+
+  /** The Android back key: the App plugin's backButton event, or (nobody listening) the activity closes. */
+  async pressBack(): Promise<void> {
+    if (this.platform !== 'android') throw new Error('iOS has no back key');
+    const told = await this.notifyListeners('App', 'backButton', { canGoBack: false });
+    if (told === 0) this.exits.push('backKey');
+  }
+
+  /** The host calls the module: a methodCall event; resolves with the module's reply. */
+  callModule(channel: string, method: string, argument: unknown): Promise<{ result?: unknown; error?: string }> {
+    const id = `n${this.nextCallId++}`;
+    return new Promise((resolve, reject) => {
+      this.pendingReplies.set(id, resolve);
+      void this.notifyListeners('VornBridge', 'methodCall', { id, channel, method, argument: argument ?? null }).then((n) => {
+        if (n === 0) {
+          this.pendingReplies.delete(id);
+          reject(new Error('the module listens for no methodCall events'));
+        }
+      });
+    });
+  }
+
+  private canOpen(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    return scheme !== undefined && this.schemes.has(scheme);
+  }
+
+  private async invoke(call: PluginCall): Promise<void> {
+    const channel = String(call.options.channel ?? '');
+    const method = String(call.options.method ?? '');
+    const argument = call.options.argument ?? null;
+    this.hostCalls.push({ channel, method, argument });
+    const answer = this.answers[method] ?? { result: null };
+    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    if (typeof answer.error === 'string') return call.reject(answer.error);
+    const result = answer.result ?? null;
+    // Kotlin's JSObject drops a null value; Swift puts NSNull
+    call.resolve(result === null && this.platform === 'android' ? {} : { result });
+  }
+
+  readonly httpCalls: NativeHttpOptions[] = [];
+
+  private async http(call: PluginCall, method?: string): Promise<void> {
+    const options = call.options as unknown as NativeHttpOptions;
+    this.httpCalls.push(options);
+    const device = { platform: this.platform, apiLevel: this.apiLevel, userAgent: this.httpUserAgent() };
+    call.resolve(await performNativeRequest(device, options, method));
+  }
+
+  /** What the native HTTP stack sends as User-Agent when the request names none. */
+  private httpUserAgent(): string {
+    return this.platform === 'android'
+      ? `Dalvik/2.1.0 (Linux; U; Android ${androidRelease(this.apiLevel)}; Pixel Build/SIM)`
+      : 'VORN/381 CFNetwork/1568.100.1 Darwin/24.0.0';
+  }
+
+  /** The WebView's own user agent. */
+  webViewUserAgent(chromeVersion: string): string {
+    return this.platform === 'android'
+      ? `Mozilla/5.0 (Linux; Android ${androidRelease(this.apiLevel)}; Pixel Build/SIM; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${chromeVersion} Mobile Safari/537.36`
+      : 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+  }
+
+  private async send(result: NativeResult): Promise<void> {
+    const frame = this.frame;
+    if (!frame || frame.isDetached()) return;
+    try {
+      if (this.platform === 'android') {
+        // the WebMessageListener's reply proxy: androidBridge.onmessage gets the JSON text
+        await frame.evaluate((json) => (window as any).androidBridge.onmessage({ data: json }), JSON.stringify(result));
+      } else {
+        await frame.evaluate((r) => (window as any).Capacitor.fromNative(r), result as unknown as Record<string, unknown>);
+      }
+    } catch {
+      // the page went away meanwhile, as a WebView that navigated drops the answer
+    }
+  }
+}
