@@ -2,6 +2,7 @@ import { test as base, expect, type FrameLocator, type Page } from '@playwright/
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import { buildServer } from '../server/app';
+import { channelName } from '../src/channel/host_contract';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 // builds of another checkout can be tested without touching this one's dist/
@@ -27,7 +28,7 @@ export interface OpenOptions {
 }
 
 export const HOST = 'bbs.vorn.example';
-export const CHANNELS = { global: `${HOST}/global`, login: `${HOST}/login`, base: `${HOST}/base` };
+export const CHANNELS = { global: channelName('global', HOST), login: channelName('login', HOST), base: channelName('base', HOST) };
 
 /** The scripted host page: embeds the module, records its calls, makes incoming ones. */
 export class ScriptedHost {

@@ -1,13 +1,8 @@
 import { COMMUNITY_HOST } from '../../src/services/vorn_config';
-import { URL_LAUNCHER_CHANNEL } from '../../src/channel/transport';
+import { CHANNEL_NAMES, URL_LAUNCHER_CHANNEL, type AnyHostMethod } from '../../src/channel/host_contract';
 import type { Answer, ModuleCall } from './hostBridge';
 
-export const CHANNELS = {
-  global: `${COMMUNITY_HOST}/global`,
-  login: `${COMMUNITY_HOST}/login`,
-  base: `${COMMUNITY_HOST}/base`,
-  urlLauncher: URL_LAUNCHER_CHANNEL,
-} as const;
+export const CHANNELS = { ...CHANNEL_NAMES, urlLauncher: URL_LAUNCHER_CHANNEL } as const;
 
 export type ChannelKey = keyof typeof CHANNELS;
 
@@ -37,8 +32,8 @@ interface HostMethod {
   describe(argument: unknown): string;
 }
 
-/** Every method the module calls on the host, by name. */
-const HOST_METHODS: Record<string, HostMethod> = {
+/** Every method the module calls on the host, by name (the host contract's, no more, no less). */
+const HOST_METHODS: Record<AnyHostMethod, HostMethod> = {
   onLogin: {
     channel: 'login',
     describe: (a) => {
@@ -67,7 +62,7 @@ const HOST_METHODS: Record<string, HostMethod> = {
 };
 
 function hostMethod(call: ModuleCall): HostMethod | undefined {
-  const m = Object.hasOwn(HOST_METHODS, call.method) ? HOST_METHODS[call.method] : undefined;
+  const m = Object.hasOwn(HOST_METHODS, call.method) ? HOST_METHODS[call.method as AnyHostMethod] : undefined;
   return m && CHANNELS[m.channel] === call.channel ? m : undefined;
 }
 

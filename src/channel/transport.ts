@@ -20,6 +20,3 @@ export type BridgeMessage =
   | { vorn: 'reply'; id: string; result?: unknown; error?: string }
   | { vorn: 'ready'; route: string }
   | { vorn: 'backButton' };
-
-/** Pseudo-channel on which the web transport carries URL-launcher requests to the host. */
-export const URL_LAUNCHER_CHANNEL = 'vorn/url_launcher';

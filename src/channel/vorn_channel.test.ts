@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseChannel, DeepLinks, GlobalChannel, LoginChannel, baseChannel, globalChannel, loginChannel } from './vorn_channel';
 import { useBridge } from './method_channel';
-import { URL_LAUNCHER_CHANNEL, type ChannelTransport, type IncomingDispatcher } from './transport';
+import type { ChannelTransport, IncomingDispatcher } from './transport';
+import { URL_LAUNCHER_CHANNEL } from './host_contract';
 import { launch } from '../platform/launch';
 
 interface Call {

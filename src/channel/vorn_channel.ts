@@ -1,17 +1,47 @@
 import { COMMUNITY_HOST } from '../services/vorn_config';
 import { MethodChannel, bridge, sendAndForget } from './method_channel';
-import { URL_LAUNCHER_CHANNEL } from './transport';
+import {
+  CHANNEL_NAMES,
+  MODULE_TO_HOST,
+  URL_LAUNCHER_CHANNEL,
+  URL_LAUNCHER_METHODS,
+  type AnswerOf,
+  type ArgumentOf,
+  type ChannelKey,
+  type HostMethod,
+  type MethodSpec,
+} from './host_contract';
 import { isAndroid } from '../platform/platform';
 import { setWebUrlLauncher, urlLauncher } from '../platform/url_launcher';
 
-export const globalChannel = new MethodChannel(`${COMMUNITY_HOST}/global`);
-export const loginChannel = new MethodChannel(`${COMMUNITY_HOST}/login`);
-export const baseChannel = new MethodChannel(`${COMMUNITY_HOST}/base`);
+/** A channel of the host contract: only its methods, with their argument and answer types. */
+export class HostChannel<K extends ChannelKey> extends MethodChannel {
+  constructor(readonly key: K) {
+    super(CHANNEL_NAMES[key]);
+  }
+
+  /** A call whose answer the module uses: null when the answer is not what the contract accepts; rejects when the call fails. */
+  async call<M extends HostMethod<K>>(method: M, argument?: ArgumentOf<K, M>): Promise<AnswerOf<K, M> | null> {
+    const answer = await this.invokeMethod(method, argument);
+    const spec = MODULE_TO_HOST[this.key][method] as MethodSpec<unknown, AnswerOf<K, M>>;
+    return spec.accepts(answer) ? answer : null;
+  }
+
+  /** A call whose answer and error are ignored. */
+  send<M extends HostMethod<K>>(method: M, argument?: ArgumentOf<K, M>): void {
+    sendAndForget(this, method, argument);
+  }
+}
+
+export const globalChannel = new HostChannel('global');
+export const loginChannel = new HostChannel('login');
+export const baseChannel = new HostChannel('base');
 
 // On the web the embedding host answers the URL launcher's questions too.
 setWebUrlLauncher({
   async canLaunch(url) {
-    return (await bridge().invoke(URL_LAUNCHER_CHANNEL, 'canLaunch', url)) === true;
+    const answer = await bridge().invoke(URL_LAUNCHER_CHANNEL, 'canLaunch', url);
+    return URL_LAUNCHER_METHODS.canLaunch.accepts(answer) && answer;
   },
   async launch(url) {
     await bridge().invoke(URL_LAUNCHER_CHANNEL, 'launch', url);
@@ -36,9 +66,9 @@ async function openDeepLink(link: string): Promise<void> {
 }
 
 /** Android: a channel call; iOS: a deep link. Callers do not wait; failures end quietly. */
-function navigate(method: string, argument: unknown, link: string): Promise<void> {
+function navigate<M extends HostMethod<'global'>>(method: M, argument: ArgumentOf<'global', M>, link: string): Promise<void> {
   if (isAndroid()) {
-    sendAndForget(globalChannel, method, argument);
+    globalChannel.send(method, argument);
     return Promise.resolve();
   }
   const done = openDeepLink(link);
@@ -53,13 +83,12 @@ export const GlobalChannel = {
   userList: (id: string, title: string) =>
     navigate('userList', { professionId: id, title, type: '1' }, DeepLinks.userList(id, title)),
   beaconReport(event: string, props: Record<string, string>): void {
-    sendAndForget(globalChannel, 'beaconReport', { event, props });
+    globalChannel.send('beaconReport', { event, props });
   },
   /** Launch arguments; nothing (or a failed call) reads as null. */
   async plumeArguments(): Promise<string | null> {
     try {
-      const answer = await globalChannel.invokeMethod('plumeArguments');
-      return typeof answer === 'string' ? answer : null;
+      return await globalChannel.call('plumeArguments');
     } catch {
       return null;
     }
@@ -68,21 +97,19 @@ export const GlobalChannel = {
 
 export const LoginChannel = {
   onLogin(data: unknown): void {
-    sendAndForget(loginChannel, 'onLogin', data);
+    loginChannel.send('onLogin', data);
   },
-  qqLogin: () => sendAndForget(loginChannel, 'qqLogin'),
-  wxLogin: () => sendAndForget(loginChannel, 'wxLogin'),
-  appleLogin: () => sendAndForget(loginChannel, 'appleLogin'),
+  qqLogin: () => loginChannel.send('qqLogin'),
+  wxLogin: () => loginChannel.send('wxLogin'),
+  appleLogin: () => loginChannel.send('appleLogin'),
   /** Answers a boolean, or null when the host gave none. Rejects when the call fails. */
   async isWXAppInstalled(): Promise<boolean | null> {
-    const answer = await loginChannel.invokeMethod('isWXAppInstalled');
-    return typeof answer === 'boolean' ? answer : null;
+    return loginChannel.call('isWXAppInstalled');
   },
   /** The host's pending temporary token, or null when it has none (or the call fails). */
   async unregisteredToken(): Promise<string | null> {
     try {
-      const answer = await loginChannel.invokeMethod('unregisteredTokenNative');
-      return typeof answer === 'string' ? answer : null;
+      return await loginChannel.call('unregisteredTokenNative');
     } catch {
       return null;
     }
@@ -90,6 +117,6 @@ export const LoginChannel = {
 };
 
 export const BaseChannel = {
-  finish: () => sendAndForget(baseChannel, 'finish'),
-  pop: () => sendAndForget(baseChannel, isAndroid() ? 'finish' : 'pop'),
+  finish: () => baseChannel.send('finish'),
+  pop: () => baseChannel.send(isAndroid() ? 'finish' : 'pop'),
 };

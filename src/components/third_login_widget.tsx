@@ -12,12 +12,14 @@ import { useTopPageChannelHandler } from './login_channel_handler';
 import { TEXT_GREY, tmpTokenOf } from './login_kit';
 import './login.css';
 import { ResultCode, errorText } from '../services/results';
+import { HOST_TO_MODULE, INCOMING_ANSWER } from '../channel/host_contract';
 
 export type ThirdLoginType = 'qq' | 'wx' | 'apple';
 
 const LINK_BLUE = 0xff0042c5;
 
-const INCOMING: Record<string, ThirdLoginType> = { qqLogined: 'qq', appleLogined: 'apple', wxLogined: 'wx' };
+type IncomingSignIn = keyof typeof HOST_TO_MODULE.login;
+const INCOMING: Record<IncomingSignIn, ThirdLoginType> = { qqLogined: 'qq', appleLogined: 'apple', wxLogined: 'wx' };
 
 /** Left to right; Apple never on Android, WeChat on Android whatever the host says. */
 export function thirdLoginButtons(android: boolean, wxInstalled: boolean): ThirdLoginType[] {
@@ -90,8 +92,8 @@ export function ThirdLoginWidget(props: ThirdLoginWidgetProps) {
 
   // one handler for this strip's life; calls after its page closed do nothing
   const [handler] = useState<MethodCallHandler>(() => (method: string, argument: unknown) => {
-    if (!isAlive(context)) return '';
-    const type = INCOMING[method];
+    if (!isAlive(context)) return INCOMING_ANSWER;
+    const type = Object.hasOwn(INCOMING, method) ? INCOMING[method as IncomingSignIn] : undefined;
     if (type) {
       try {
         void _loginAction(context, type, copyHostMap(argument));
@@ -99,7 +101,7 @@ export function ThirdLoginWidget(props: ThirdLoginWidgetProps) {
         LoginWG.showToast(errorText(e));
       }
     }
-    return '';
+    return INCOMING_ANSWER;
   });
 
   // the strip of the top page receives the results, also after a page above it went

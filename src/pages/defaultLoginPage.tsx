@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { isAlive, useBuildContext } from '../framework/hooks';
 import { LoginChannel, globalChannel } from '../channel/vorn_channel';
 import type { MethodCallHandler } from '../channel/method_channel';
+import { INCOMING_ANSWER } from '../channel/host_contract';
 import { Ops } from '../services/operations';
 import { isJsonObject } from '../services/services';
 import { LoginWG } from '../components/login_widgets';
@@ -26,12 +27,12 @@ function DefaultLoginBody() {
 
   // the host may push a temporary token at any time while the page lives
   const [tokenHandler] = useState<MethodCallHandler>(() => (method: string, argument: unknown) => {
-    if (method !== 'unregisteredToken' || !isAlive(context)) return '';
+    if (method !== 'unregisteredToken' || !isAlive(context)) return INCOMING_ANSWER;
     if (!isJsonObject(argument) || typeof argument.token !== 'string') {
       throw new Error('"unregisteredToken" expects a map with a text "token"');
     }
     LoginWG.showUnregisteredDialog(context, argument.token);
-    return '';
+    return INCOMING_ANSWER;
   });
   useTopPageChannelHandler(globalChannel, tokenHandler);
 

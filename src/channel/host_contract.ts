@@ -1,0 +1,131 @@
+import { COMMUNITY_HOST } from '../services/vorn_config';
+
+/**
+ * The host contract in one place: the channels, every method on them, the
+ * argument each carries and the answer the module waits for. The channel
+ * classes, the playground, the end-to-end host and the tests read it; the
+ * embedding guide (docs/host-integration.md) is checked against it.
+ */
+
+export type ChannelKey = 'global' | 'login' | 'base';
+
+/** The channel's name: the community host name, "/", the key. */
+export const channelName = (key: ChannelKey, host: string = COMMUNITY_HOST): string => `${host}/${key}`;
+
+export const CHANNEL_NAMES: Readonly<Record<ChannelKey, string>> = {
+  global: channelName('global'),
+  login: channelName('login'),
+  base: channelName('base'),
+};
+
+/** Pseudo-channel on which the web transport carries URL-launcher requests to the host. */
+export const URL_LAUNCHER_CHANNEL = 'vorn/url_launcher';
+
+/**
+ * One method: `waited` when the module uses the answer (then `accepts` tells a
+ * usable answer from one to ignore); otherwise the answer and its error are
+ * ignored, and a host may leave the method out. A and R carry the argument
+ * and answer types.
+ */
+export interface MethodSpec<A, R> {
+  readonly waited: boolean;
+  readonly accepts: (answer: unknown) => answer is R;
+  /** type carrier only, never set */
+  readonly argument?: A;
+}
+
+const anything = (_v: unknown): _v is void => true;
+const fire = <A = null>(): MethodSpec<A, void> => ({ waited: false, accepts: anything });
+const waited = <A, R>(accepts: (answer: unknown) => answer is R): MethodSpec<A, R> => ({ waited: true, accepts });
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+
+export interface UserListArgument {
+  professionId: string;
+  title: string;
+  type: '1';
+}
+
+export interface BeaconArgument {
+  event: string;
+  props: Record<string, string>;
+}
+
+/** Calls the module makes on the host, per channel. */
+export const MODULE_TO_HOST = {
+  global: {
+    /** Android; iOS opens the deep link instead */
+    article: fire<string>(),
+    userCenter: fire<string>(),
+    commonWeb: fire<string>(),
+    userList: fire<UserListArgument>(),
+    beaconReport: fire<BeaconArgument>(),
+    /** the column catalogue JSON or a column id; anything but text reads as none */
+    plumeArguments: waited<null, string>(isText),
+  },
+  login: {
+    /** the signed-in user as the API returned it */
+    onLogin: fire<unknown>(),
+    qqLogin: fire(),
+    wxLogin: fire(),
+    appleLogin: fire(),
+    isWXAppInstalled: waited<null, boolean>(isBoolean),
+    /** the pending temporary token */
+    unregisteredTokenNative: waited<null, string>(isText),
+  },
+  base: {
+    finish: fire(),
+    /** iOS; Android sends finish */
+    pop: fire(),
+  },
+} as const;
+
+/** The result of an outside sign-in, forwarded unchanged to the API. */
+export type OutsideSignIn = Record<string, unknown>;
+
+/** Calls the host makes on the module; each is answered "". */
+export const HOST_TO_MODULE = {
+  login: {
+    qqLogined: fire<OutsideSignIn>(),
+    wxLogined: fire<OutsideSignIn>(),
+    appleLogined: fire<OutsideSignIn>(),
+  },
+  global: {
+    unregisteredToken: fire<{ token: string }>(),
+  },
+} as const;
+
+/** What the host answers to every call it makes on the module. */
+export const INCOMING_ANSWER = '';
+
+/** URL-launcher requests on the web (the iOS deep links), carried on URL_LAUNCHER_CHANNEL. */
+export const URL_LAUNCHER_METHODS = {
+  canLaunch: waited<string, boolean>((v): v is boolean => v === true || v === false),
+  launch: fire<string>(),
+} as const;
+
+type Calls = typeof MODULE_TO_HOST;
+export type HostMethod<K extends ChannelKey> = keyof Calls[K] & string;
+export type ArgumentOf<K extends ChannelKey, M extends HostMethod<K>> =
+  Calls[K][M] extends MethodSpec<infer A, unknown> ? A : never;
+export type AnswerOf<K extends ChannelKey, M extends HostMethod<K>> =
+  Calls[K][M] extends MethodSpec<unknown, infer R> ? R : never;
+
+/** Every module → host method name (URL launcher included), for tables keyed by method. */
+export type AnyHostMethod =
+  | { [K in ChannelKey]: HostMethod<K> }[ChannelKey]
+  | keyof typeof URL_LAUNCHER_METHODS;
+
+/** The contract as rows (channel key, method, waited), for hosts and checks that walk it. */
+export function contractRows(): Array<{ direction: 'toHost' | 'toModule'; channel: ChannelKey | 'urlLauncher'; method: string; waited: boolean }> {
+  const rows: ReturnType<typeof contractRows> = [];
+  for (const [channel, methods] of Object.entries(MODULE_TO_HOST) as Array<[ChannelKey, Record<string, MethodSpec<unknown, unknown>>]>) {
+    for (const [method, spec] of Object.entries(methods)) rows.push({ direction: 'toHost', channel, method, waited: spec.waited });
+  }
+  for (const [method, spec] of Object.entries(URL_LAUNCHER_METHODS)) rows.push({ direction: 'toHost', channel: 'urlLauncher', method, waited: spec.waited });
+  for (const [channel, methods] of Object.entries(HOST_TO_MODULE) as Array<[ChannelKey, Record<string, unknown>]>) {
+    for (const method of Object.keys(methods)) rows.push({ direction: 'toModule', channel, method, waited: true });
+  }
+  return rows;
+}
