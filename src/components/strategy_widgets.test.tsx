@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { FloatingHeaderExtent, GameClassStrategyItem, _userAvatars, encodeAddress } from './strategy_widgets';
+import { GameClassStrategyItem, _userAvatars, encodeAddress } from './strategy_widgets';
+import { FloatingHeaderExtent } from './list_gestures';
 import { StrategyEntity } from '../models/entity/strategy';
 import { GuruEntity } from '../models/entity/guru';
 import { useBridge } from '../channel/method_channel';

@@ -13,6 +13,7 @@ import { NetworkImage } from './network_image';
 import { IonContent } from './ion/content';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from './ion/infinite_scroll';
+import { FloatingHeaderExtent, LoadMoreGate } from './list_gestures';
 
 export const HEADER_OPEN_HEIGHT = 180;
 export const HEADER_BAR_HEIGHT = 56;
@@ -119,33 +120,6 @@ export function StrategyListToolBar() {
       <div className="vorn-toolbar-rule" />
     </div>
   );
-}
-
-/** The header's open part as the scroll position gives it: pinned down to the bar, floating back on scroll up. */
-export class FloatingHeaderExtent {
-  private last: number | null = null;
-  private effective = 0;
-
-  constructor(
-    readonly max: number,
-    readonly min: number,
-  ) {}
-
-  /** The height for a new scroll offset. */
-  update(scrollTop: number): number {
-    const s = Math.max(0, scrollTop);
-    const collapsible = this.max - this.min;
-    if (this.last !== null && (s < this.last || this.effective < collapsible)) {
-      const delta = this.last - s;
-      // scrolling back from far down: the header starts opening at once
-      if (delta > 0 && this.effective > collapsible) this.effective = collapsible;
-      this.effective = Math.min(Math.max(this.effective - delta, 0), s);
-    } else {
-      this.effective = s;
-    }
-    this.last = s;
-    return Math.min(Math.max(this.max - this.effective, this.min), this.max);
-  }
 }
 
 function StrategyListHeader({ scrollElement }: { scrollElement: HTMLElement | null }) {
@@ -255,21 +229,11 @@ export function StrategyList() {
     };
   }, []);
 
-  // The footer fires on any scroll event near the end and is armed again as
-  // soon as a page is in. Only a movement towards the end is a pull-up, and at
-  // the end (a page that added nothing) it takes a new touch to ask again, not
-  // every scroll event of the same gesture.
-  const loadGate = useRef({ armed: true, lengthBefore: 0, previousTop: 0, top: 0 });
+  const [gate] = useState(() => new LoadMoreGate());
   useEffect(() => {
     if (!scrollElement) return;
-    const gate = loadGate.current;
-    const arm = () => {
-      gate.armed = true;
-    };
-    const track = () => {
-      gate.previousTop = gate.top;
-      gate.top = scrollElement.scrollTop;
-    };
+    const arm = () => gate.arm();
+    const track = () => gate.scrolled(scrollElement.scrollTop);
     scrollElement.addEventListener('touchstart', arm, { passive: true });
     scrollElement.addEventListener('wheel', arm, { passive: true });
     scrollElement.addEventListener('mousedown', arm);
@@ -280,30 +244,25 @@ export function StrategyList() {
       scrollElement.removeEventListener('mousedown', arm);
       scrollElement.removeEventListener('scroll', track);
     };
-  }, [scrollElement]);
+  }, [scrollElement, gate]);
 
   useEffect(
     () =>
       model.refreshController.attach({
         endRefresh: () => void refresher.current?.complete(),
         endLoading: () => {
-          if (model.list.length <= loadGate.current.lengthBefore) loadGate.current.armed = false;
+          gate.loaded(model.list.length);
           void infinite.current?.complete();
         },
       }),
-    [model],
+    [model, gate],
   );
 
   const loadMore = () => {
-    const gate = loadGate.current;
-    const top = scrollElement?.scrollTop ?? 0;
-    // the footer's listener may run before or after ours for this scroll event
-    const towardsEnd = top !== gate.top ? top > gate.top : gate.top > gate.previousTop;
-    if (!gate.armed || !towardsEnd) {
+    if (!gate.shouldLoad(scrollElement?.scrollTop ?? 0, model.list.length)) {
       void infinite.current?.complete();
       return;
     }
-    gate.lengthBefore = model.list.length;
     model.refreshController.beginLoading();
     void model.onLoading();
   };
