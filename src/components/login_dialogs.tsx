@@ -4,7 +4,7 @@ import { LoginChannel } from '../channel/vorn_channel';
 import { Http, type JsonObject } from '../services/services';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
 import { overlay } from '../framework/overlay_store';
-import { TEXT_GREY, type LoginKit } from './login_kit';
+import { LoginKit, TEXT_GREY } from './login_kit';
 import './login.css';
 import { ResultCode, catchAndShow } from '../services/results';
 
@@ -15,31 +15,31 @@ export const DURING_CANCEL_TITLE = '登录确认';
 export const DURING_CANCEL_TEXT = '该账号申请注销中，如继续登录则视为您撤销注销申请。';
 
 /** The reminder that the user agreement must be accepted first. */
-export function showUncheckUserAgreementDialog(kit: LoginKit, context: BuildContext): void {
+export function showUncheckUserAgreementDialog(context: BuildContext): void {
   void showAlertDialog(context, {
-    content: <span style={kit.textStyle(0xff000000, 15)}>{AGREEMENT_REMINDER}</span>,
-    actions: [{ label: '确定', color: IOS_BLUE, onPressed: (dialog) => kit.pop(dialog) }],
+    content: <span style={LoginKit.textStyle(0xff000000, 15)}>{AGREEMENT_REMINDER}</span>,
+    actions: [{ label: '确定', color: IOS_BLUE, onPressed: (dialog) => LoginKit.pop(dialog) }],
   });
 }
 
 /** A number (or outside account) without an account: create one, or bind it to an old one. */
-export function showUnregisteredDialog(kit: LoginKit, context: BuildContext, token: string): void {
+export function showUnregisteredDialog(context: BuildContext, token: string): void {
   void showAlertDialog(context, {
-    content: <span style={kit.textStyle(TEXT_GREY, 15)}>{UNREGISTERED_TEXT}</span>,
+    content: <span style={LoginKit.textStyle(TEXT_GREY, 15)}>{UNREGISTERED_TEXT}</span>,
     actions: [
       {
         label: '绑定旧账号',
         onPressed: (dialog) => {
-          kit.pop(dialog);
-          void kit.loginPush(dialog, 'bind_account', { arguments: token });
+          LoginKit.pop(dialog);
+          void LoginKit.loginPush(dialog, 'bind_account', { arguments: token });
         },
       },
       {
         label: '创建新账号',
         color: IOS_BLUE,
         onPressed: (dialog) => {
-          kit.pop(dialog);
-          void kit.loginPush(dialog, 'new_account', { arguments: token });
+          LoginKit.pop(dialog);
+          void LoginKit.loginPush(dialog, 'new_account', { arguments: token });
         },
       },
     ],
@@ -50,10 +50,10 @@ export function showUnregisteredDialog(kit: LoginKit, context: BuildContext, tok
  * Every sign-in ends here: an account waiting for its cancellation asks first
  * (false); any other hands the user to the host (true).
  */
-export function checkDuringCancel(kit: LoginKit, context: BuildContext, data: JsonObject | undefined): boolean {
+export function checkDuringCancel(context: BuildContext, data: JsonObject | undefined): boolean {
   // the server sends the text "1"; a number 1 is not the flag
   if (data?.is_during_cancel === '1') {
-    showDuringCancelDialog(kit, context, data);
+    showDuringCancelDialog(context, data);
     return false;
   }
   LoginChannel.onLogin(data);
@@ -61,7 +61,7 @@ export function checkDuringCancel(kit: LoginKit, context: BuildContext, data: Js
 }
 
 /** Signing in withdraws the pending cancellation, once the user confirms. */
-export function showDuringCancelDialog(kit: LoginKit, context: BuildContext, data: JsonObject | undefined): void {
+export function showDuringCancelDialog(context: BuildContext, data: JsonObject | undefined): void {
   const confirm = async (dialog: BuildContext) => {
     overlay.showLoading();
     try {
@@ -70,13 +70,13 @@ export function showDuringCancelDialog(kit: LoginKit, context: BuildContext, dat
           const token = data?.user_token;
           const answer = await Http.get(typeof token === 'string' ? token : '');
           if (!isAlive(dialog)) return;
-          kit.showToast(answer.msg);
+          LoginKit.showToast(answer.msg);
           if (answer.code === ResultCode.success) {
-            kit.pop(dialog);
+            LoginKit.pop(dialog);
             LoginChannel.onLogin(data);
           }
         },
-        kit.showError,
+        LoginKit.showError,
         () => isAlive(dialog),
       );
     } finally {
@@ -87,7 +87,7 @@ export function showDuringCancelDialog(kit: LoginKit, context: BuildContext, dat
     title: DURING_CANCEL_TITLE,
     content: DURING_CANCEL_TEXT,
     actions: [
-      { label: '返回', onPressed: (dialog) => kit.pop(dialog) },
+      { label: '返回', onPressed: (dialog) => LoginKit.pop(dialog) },
       { label: '确认登录', color: IOS_BLUE, onPressed: (dialog) => void confirm(dialog) },
     ],
   });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { LoginGetCodeButton } from './login_get_code_button';
-import { LoginWG } from './login_widgets';
 import { overlay } from '../framework/overlay_store';
 import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 import { AGREEMENT_REMINDER } from './login_dialogs';
@@ -35,7 +34,7 @@ async function tick(seconds: number) {
 
 describe('LoginGetCodeButton', () => {
   it('counts down from 60 after a sent code and offers the link again after 60 ticks', async () => {
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account="13800000001" />);
+    renderInPage(<LoginGetCodeButton account="13800000001" />);
     await tapSend();
     expect(world.server.requests.map((r) => r.fields)).toEqual([
       [
@@ -62,7 +61,7 @@ describe('LoginGetCodeButton', () => {
   });
 
   it('runs one timer at most, also when a send follows right after the countdown', async () => {
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account="13800000001" />);
+    renderInPage(<LoginGetCodeButton account="13800000001" />);
     await tapSend();
     await tick(60);
     await tapSend();
@@ -77,20 +76,20 @@ describe('LoginGetCodeButton', () => {
     ['1380000000', '请输入正确的手机号'],
     ['138000000012', '请输入正确的手机号'],
   ])('refuses the number "%s" with a toast and sends nothing', async (account, toast) => {
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account={account} />);
+    renderInPage(<LoginGetCodeButton account={account} />);
     await tapSend();
     expect(toasts()).toEqual([toast]);
     expect(world.server.requests).toEqual([]);
   });
 
   it('sends any 11 characters, digits or not', async () => {
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account="abcdefghijk" />);
+    renderInPage(<LoginGetCodeButton account="abcdefghijk" />);
     await tapSend();
     expect(world.server.lastFields().account).toBe('abcdefghijk');
   });
 
   it('shows the agreement reminder while the agreement is not accepted, even with no number', async () => {
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account="" isCheckAgreement={false} />);
+    renderInPage(<LoginGetCodeButton account="" isCheckAgreement={false} />);
     await tapSend();
     expect(screen.getByRole('alertdialog').textContent).toContain(AGREEMENT_REMINDER);
     expect(toasts()).toEqual([]);
@@ -98,15 +97,15 @@ describe('LoginGetCodeButton', () => {
   });
 
   it('uses the number and agreement of the latest rebuild without being recreated', async () => {
-    const { rerender } = renderInPage(<LoginGetCodeButton kit={LoginWG} account="1" isCheckAgreement={false} />);
-    rerender(<LoginGetCodeButton kit={LoginWG} account="13900000000" isCheckAgreement />);
+    const { rerender } = renderInPage(<LoginGetCodeButton account="1" isCheckAgreement={false} />);
+    rerender(<LoginGetCodeButton account="13900000000" isCheckAgreement />);
     await tapSend();
     expect(world.server.lastFields().account).toBe('13900000000');
   });
 
   it('starts no countdown when the server refuses; the facade shows its message', async () => {
     world.server.respond = () => ({ code: 400104, msg: '验证码发送过于频繁，请60秒后再试' });
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account="13800000001" />);
+    renderInPage(<LoginGetCodeButton account="13800000001" />);
     await tapSend();
     expect(countdown()).toBeNull();
     expect(toasts()).toEqual(['验证码发送过于频繁，请60秒后再试']);
@@ -118,7 +117,7 @@ describe('LoginGetCodeButton', () => {
     world = setUpLoginWorld('ios');
     // a malformed answer is an exception, not a failure code
     world.server.respond = () => ({ msg: 'no code' }) as never;
-    renderInPage(<LoginGetCodeButton kit={LoginWG} account="13800000001" />);
+    renderInPage(<LoginGetCodeButton account="13800000001" />);
     await tapSend();
     expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['text', 'Malformed API answer: "code" is not an integer']]);
     expect(overlay.loading).toBe(false);
@@ -126,7 +125,7 @@ describe('LoginGetCodeButton', () => {
   });
 
   it('cancels its timer when it leaves the screen', async () => {
-    const { unmount } = renderInPage(<LoginGetCodeButton kit={LoginWG} account="13800000001" />);
+    const { unmount } = renderInPage(<LoginGetCodeButton account="13800000001" />);
     await tapSend();
     expect(vi.getTimerCount()).toBe(1);
     unmount();

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../framework/hooks';
 import { Ops } from '../services/operations';
 
-import { LOGIN_BLUE, TEXT_GREY, type LoginKit } from './login_kit';
+import { LOGIN_BLUE, LoginKit, TEXT_GREY } from './login_kit';
+import { showUncheckUserAgreementDialog } from './login_dialogs';
 import './login.css';
 import { ResultCode } from '../services/results';
 
@@ -11,7 +12,6 @@ export const SEND_CODE_LABEL = '发送验证码';
 export const WRONG_PHONE_TEXT = '请输入正确的手机号';
 
 export interface LoginGetCodeButtonProps {
-  kit: LoginKit;
   /** the phone number typed on the page now */
   account: string;
   /** false while the page's agreement box is not ticked; true when the page does not ask */
@@ -19,7 +19,7 @@ export interface LoginGetCodeButtonProps {
 }
 
 /** Sends the sign-in code to the typed number, then counts down before it offers to send again. */
-export function LoginGetCodeButton({ kit, account, isCheckAgreement = true }: LoginGetCodeButtonProps) {
+export function LoginGetCodeButton({ account, isCheckAgreement = true }: LoginGetCodeButtonProps) {
   const context = useBuildContext();
   // the page passes the number and the flag at every rebuild; a send uses the current ones
   const latest = useRef({ account, isCheckAgreement });
@@ -58,14 +58,14 @@ export function LoginGetCodeButton({ kit, account, isCheckAgreement = true }: Lo
     cancelTimer();
     const { account: number, isCheckAgreement: agreed } = latest.current;
     if (agreed !== true) {
-      kit.showUncheckUserAgreementDialog(context);
+      showUncheckUserAgreementDialog(context);
       return;
     }
     if (number.length !== 11) {
-      kit.showToast(WRONG_PHONE_TEXT);
+      LoginKit.showToast(WRONG_PHONE_TEXT);
       return;
     }
-    void kit.request(
+    void LoginKit.request(
       context,
       Ops.getLoginCode(number),
       (result) => {
@@ -83,11 +83,11 @@ export function LoginGetCodeButton({ kit, account, isCheckAgreement = true }: Lo
     <div className="vorn-code-button">
       {secondsLeft > 0 ? (
         <span className="vorn-code-countdown" role="timer">
-          <span style={kit.textStyle(0x7e4f8aff, 15)}>{`${secondsLeft}s `}</span>
-          <span style={kit.textStyle(TEXT_GREY, 12)}>后可重新获取</span>
+          <span style={LoginKit.textStyle(0x7e4f8aff, 15)}>{`${secondsLeft}s `}</span>
+          <span style={LoginKit.textStyle(TEXT_GREY, 12)}>后可重新获取</span>
         </span>
       ) : (
-        <button type="button" className="vorn-code-link" style={kit.textStyle(LOGIN_BLUE, 15)} onClick={_sendVercode}>
+        <button type="button" className="vorn-code-link" style={LoginKit.textStyle(LOGIN_BLUE, 15)} onClick={_sendVercode}>
           {SEND_CODE_LABEL}
         </button>
       )}

@@ -1,33 +1,20 @@
 import type { CSSProperties } from 'react';
 import type { BuildContext } from '../framework/navigator';
+import { isAlive } from '../framework/hooks';
+import { overlay } from '../framework/overlay_store';
+import { BaseChannel } from '../channel/vorn_channel';
 import type { FormFields } from '../services/multipart';
-import type { JsonObject, VornBaseResponse } from '../services/services';
+import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
+import { catchAndShow } from '../services/results';
+import { hideKeyboard } from '../platform/keyboard';
+import { isAndroid } from '../platform/platform';
+import { argb } from '../utils/color';
 
 export interface RequestOptions {
   /** the code button, the code page and the reset page keep the keyboard open */
   keepKeyboard?: boolean;
   /** the code button and the resend show an exception as a plain text toast */
   plainToast?: boolean;
-}
-
-/**
- * The parts of the login kit that its controls and dialogs use. The kit hands
- * itself in (`LoginWG`), so these modules never import it and the imports stay
- * one-way.
- */
-export interface LoginKit {
-  textStyle(color: number, fontSize: number, fontWeight?: number): CSSProperties;
-  showToast(msg: string | null | undefined): void;
-  showError(msg: string | null | undefined): void;
-  pop(context: BuildContext): void;
-  loginPush(context: BuildContext, name: string, options?: { arguments?: unknown }): Promise<unknown>;
-  request(
-    context: BuildContext,
-    fields: FormFields,
-    onResult: (result: VornBaseResponse<JsonObject>) => void | Promise<void>,
-    options?: RequestOptions,
-  ): Promise<void>;
-  showUncheckUserAgreementDialog(context: BuildContext): void;
 }
 
 export const LOGIN_BLUE = 0xff4f8aff;
@@ -40,3 +27,81 @@ export function tmpTokenOf(data: { [key: string]: unknown } | undefined): string
   const token = data?.tmp_token;
   return typeof token === 'string' ? token : '';
 }
+
+/**
+ * The operations of the login kit that its controls and dialogs use as well
+ * as the pages: `LoginWG` takes them over, and the controls import them from
+ * here, so no control imports `LoginWG` and the imports stay one-way.
+ */
+export const LoginKit = {
+  textStyle(color: number, fontSize: number, fontWeight: number = 400): CSSProperties {
+    return { color: argb(color), fontSize, fontWeight };
+  },
+
+  showToast(msg: string | null | undefined): void {
+    if (msg) overlay.showText(msg);
+  },
+
+  showError(msg: string | null | undefined): void {
+    if (!msg) return;
+    if (isAndroid()) {
+      overlay.showText(msg);
+      return;
+    }
+    overlay.showCustom(msg, () => (
+      <div className="vorn-error-card">
+        <img src="images/login_error_icon.png" alt="" width={40} height={40} />
+        <span>{msg}</span>
+      </div>
+    ));
+  },
+
+  closeKeyboard(_context?: BuildContext): void {
+    hideKeyboard();
+  },
+
+  loginPush(context: BuildContext, name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+    return context.navigator.push(`/login/${name}`, options.arguments);
+  },
+
+  loginPushReplacement(context: BuildContext, name: string): Promise<unknown> {
+    return context.navigator.replace(`/login/${name}`);
+  },
+
+  /** Goes back; on the module's first page asks the host to close the module. */
+  pop(context: BuildContext): void {
+    context.navigator.rootOrPop(context);
+  },
+
+  /** On the first page: close the keyboard and ask the host to close the module. */
+  finishModule(): void {
+    hideKeyboard();
+    BaseChannel.finish();
+  },
+
+  /**
+   * The request pattern of the account pages: keyboard closed, loading shown,
+   * result handled only while the page lives, exceptions shown, overlay closed.
+   */
+  async request(
+    context: BuildContext,
+    fields: FormFields,
+    onResult: (result: VornBaseResponse<JsonObject>) => void | Promise<void>,
+    options: RequestOptions = {},
+  ): Promise<void> {
+    if (!options.keepKeyboard) LoginKit.closeKeyboard(context);
+    overlay.showLoading();
+    try {
+      await catchAndShow(
+        async () => {
+          const result = await Http.resPost(fields, asJsonObject);
+          if (isAlive(context)) await onResult(result);
+        },
+        options.plainToast ? LoginKit.showToast : LoginKit.showError,
+        () => isAlive(context),
+      );
+    } finally {
+      overlay.closeAllLoading();
+    }
+  },
+};

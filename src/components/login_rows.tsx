@@ -9,7 +9,7 @@ import {
 } from './login_text_field';
 import { LoginGetCodeButton } from './login_get_code_button';
 import { LoginQuestionPopupMenuButton } from './login_question_picker';
-import { TEXT_DARK, type LoginKit } from './login_kit';
+import { LoginKit, TEXT_DARK } from './login_kit';
 import './login.css';
 
 export const PHONE_PLACEHOLDER = '请输入您的手机号';
@@ -35,10 +35,10 @@ export interface NamedTextFieldOptions {
   type?: KeyboardType;
 }
 
-function Label({ kit, label, underlined }: { kit: LoginKit; label: string; underlined: boolean }) {
+function Label({ label, underlined }: { label: string; underlined: boolean }) {
   return (
     <div className={underlined ? 'vorn-field-label vorn-field-label-underlined' : 'vorn-field-label'}>
-      <span style={kit.textStyle(TEXT_DARK, 16)}>{label}</span>
+      <span style={LoginKit.textStyle(TEXT_DARK, 16)}>{label}</span>
       <span className="vorn-field-label-divider" aria-hidden="true" />
     </div>
   );
@@ -67,7 +67,6 @@ export function textField(placeholder: string, errorText: string, options: TextF
 
 /** A label block, then the field. */
 export function namedTextField(
-  kit: LoginKit,
   label: string,
   placeholder: string,
   errorText: string,
@@ -76,7 +75,7 @@ export function namedTextField(
 ): ReactNode {
   return (
     <div className="vorn-login-row">
-      <Label kit={kit} label={label} underlined />
+      <Label label={label} underlined />
       <LoginTextField
         placeholder={placeholder}
         errorText={errorText}
@@ -112,7 +111,6 @@ export function phoneTextField(controller: TextController, errorRules: () => boo
 
 /** The code field with the send button at its right end; the button gets the current number at every rebuild. */
 export function verCodeTextField(
-  kit: LoginKit,
   account: string,
   controller: TextController,
   errorRules: () => boolean,
@@ -131,15 +129,15 @@ export function verCodeTextField(
         isVerCode
         autoComplete="one-time-code"
       />
-      <LoginGetCodeButton kit={kit} account={account} isCheckAgreement={options.isCheckAgreement ?? true} />
+      <LoginGetCodeButton account={account} isCheckAgreement={options.isCheckAgreement ?? true} />
     </div>
   );
 }
 
-export function questionTextField(kit: LoginKit, onPressed: (index: number) => void): ReactNode {
+export function questionTextField(onPressed: (index: number) => void): ReactNode {
   return (
     <div className="vorn-login-row">
-      <Label kit={kit} label="安全问题" underlined={false} />
+      <Label label="安全问题" underlined={false} />
       <LoginQuestionPopupMenuButton onPressed={onPressed} />
     </div>
   );

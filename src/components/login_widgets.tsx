@@ -1,18 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../framework/navigator';
-import { isAlive, useBackAction, useBuildContext } from '../framework/hooks';
-import { overlay } from '../framework/overlay_store';
-import { BaseChannel } from '../channel/vorn_channel';
-import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
-import type { FormFields } from '../services/multipart';
-import { hideKeyboard } from '../platform/keyboard';
-import { isAndroid } from '../platform/platform';
+import { useBackAction, useBuildContext } from '../framework/hooks';
 import { argb } from '../utils/color';
 import * as dialogs from './login_dialogs';
 import * as rows from './login_rows';
-import type { TextController } from './login_text_field';
-import { LOGIN_BLUE, type RequestOptions } from './login_kit';
-import { catchAndShow } from '../services/results';
+import { LOGIN_BLUE, LoginKit } from './login_kit';
 
 export const BUTTON_DISABLED = 0xffe6e6e6;
 
@@ -54,9 +46,7 @@ function LoginPageFrame({ backAction, children }: { backAction?: () => void; chi
  * static, as pages and dialogs call them with their own context.
  */
 export const LoginWG = {
-  textStyle(color: number, fontSize: number, fontWeight: number = 400): CSSProperties {
-    return { color: argb(color), fontSize, fontWeight };
-  },
+  ...LoginKit,
 
   clearNavigationBar(_context: BuildContext, options: { backAction?: () => void } = {}): ReactNode {
     return <ClearNavigationBar backAction={options.backAction} />;
@@ -95,106 +85,14 @@ export const LoginWG = {
     );
   },
 
-  showToast(msg: string | null | undefined): void {
-    if (msg) overlay.showText(msg);
-  },
-
-  showError(msg: string | null | undefined): void {
-    if (!msg) return;
-    if (isAndroid()) {
-      overlay.showText(msg);
-      return;
-    }
-    overlay.showCustom(msg, () => (
-      <div className="vorn-error-card">
-        <img src="images/login_error_icon.png" alt="" width={40} height={40} />
-        <span>{msg}</span>
-      </div>
-    ));
-  },
-
-  closeKeyboard(_context?: BuildContext): void {
-    hideKeyboard();
-  },
-
-  loginPush(context: BuildContext, name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
-    return context.navigator.push(`/login/${name}`, options.arguments);
-  },
-
-  loginPushReplacement(context: BuildContext, name: string): Promise<unknown> {
-    return context.navigator.replace(`/login/${name}`);
-  },
-
-  /** Goes back; on the module's first page asks the host to close the module. */
-  pop(context: BuildContext): void {
-    context.navigator.rootOrPop(context);
-  },
-
-  /** On the first page: close the keyboard and ask the host to close the module. */
-  finishModule(): void {
-    hideKeyboard();
-    BaseChannel.finish();
-  },
-
-  /**
-   * The request pattern of the account pages: keyboard closed, loading shown,
-   * result handled only while the page lives, exceptions shown, overlay closed.
-   */
-  async request(
-    context: BuildContext,
-    fields: FormFields,
-    onResult: (result: VornBaseResponse<JsonObject>) => void | Promise<void>,
-    options: RequestOptions = {},
-  ): Promise<void> {
-    if (!options.keepKeyboard) LoginWG.closeKeyboard(context);
-    overlay.showLoading();
-    try {
-      await catchAndShow(
-        async () => {
-          const result = await Http.resPost(fields, asJsonObject);
-          if (isAlive(context)) await onResult(result);
-        },
-        options.plainToast ? LoginWG.showToast : LoginWG.showError,
-        () => isAlive(context),
-      );
-    } finally {
-      overlay.closeAllLoading();
-    }
-  },
-
-  // account dialogs and input rows: implemented beside their controls, which get the kit handed in
-  showUncheckUserAgreementDialog(context: BuildContext): void {
-    dialogs.showUncheckUserAgreementDialog(LoginWG, context);
-  },
-  showUnregisteredDialog(context: BuildContext, token: string): void {
-    dialogs.showUnregisteredDialog(LoginWG, context, token);
-  },
-  checkDuringCancel(context: BuildContext, data: JsonObject | undefined): boolean {
-    return dialogs.checkDuringCancel(LoginWG, context, data);
-  },
-  showDuringCancelDialog(context: BuildContext, data: JsonObject | undefined): void {
-    dialogs.showDuringCancelDialog(LoginWG, context, data);
-  },
+  // account dialogs and input rows, implemented beside their controls
+  showUncheckUserAgreementDialog: dialogs.showUncheckUserAgreementDialog,
+  showUnregisteredDialog: dialogs.showUnregisteredDialog,
+  checkDuringCancel: dialogs.checkDuringCancel,
+  showDuringCancelDialog: dialogs.showDuringCancelDialog,
   textField: rows.textField,
-  namedTextField(
-    label: string,
-    placeholder: string,
-    errorText: string,
-    controller: TextController,
-    options?: rows.NamedTextFieldOptions,
-  ): ReactNode {
-    return rows.namedTextField(LoginWG, label, placeholder, errorText, controller, options);
-  },
+  namedTextField: rows.namedTextField,
   phoneTextField: rows.phoneTextField,
-  verCodeTextField(
-    account: string,
-    controller: TextController,
-    errorRules: () => boolean,
-    options?: { isCheckAgreement?: boolean },
-  ): ReactNode {
-    return rows.verCodeTextField(LoginWG, account, controller, errorRules, options);
-  },
-  questionTextField(onPressed: (index: number) => void): ReactNode {
-    return rows.questionTextField(LoginWG, onPressed);
-  },
+  verCodeTextField: rows.verCodeTextField,
+  questionTextField: rows.questionTextField,
 };

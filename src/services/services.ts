@@ -153,4 +153,3 @@ export const Http = {
 };
 
 export const asJsonObject = (data: JsonObject): JsonObject => data;
-export const noData = (): void => undefined;
