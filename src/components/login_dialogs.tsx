@@ -4,7 +4,7 @@ import { LoginChannel } from '../channel/vorn_channel';
 import { Http, type JsonObject } from '../services/services';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
 import { overlay } from '../framework/overlay_store';
-import { LoginKit, TEXT_GREY } from './login_kit';
+import { BLACK, LoginKit, TEXT_GREY } from './login_kit';
 import './login.css';
 import { ResultCode, catchAndShow } from '../services/results';
 
@@ -17,7 +17,7 @@ export const DURING_CANCEL_TEXT = '该账号申请注销中，如继续登录则
 /** The reminder that the user agreement must be accepted first. */
 export function showUncheckUserAgreementDialog(context: BuildContext): void {
   void showAlertDialog(context, {
-    content: <span style={LoginKit.textStyle(0xff000000, 15)}>{AGREEMENT_REMINDER}</span>,
+    content: <span style={LoginKit.textStyle(BLACK, 15)}>{AGREEMENT_REMINDER}</span>,
     actions: [{ label: '确定', color: IOS_BLUE, onPressed: (dialog) => LoginKit.pop(dialog) }],
   });
 }

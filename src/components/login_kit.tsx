@@ -17,10 +17,15 @@ export interface RequestOptions {
   plainToast?: boolean;
 }
 
+// the palette of the module's screens (ARGB), for LoginKit.textStyle and inline styles
 export const LOGIN_BLUE = 0xff4f8aff;
 export const PROMPT_RED = 0xffff3e3e;
 export const TEXT_DARK = 0xff282828;
+export const TEXT_BODY = 0xff333333;
+export const TEXT_MEDIUM = 0xff666666;
 export const TEXT_GREY = 0xff999999;
+export const WHITE = 0xffffffff;
+export const BLACK = 0xff000000;
 
 /** "tmp_token" of an answer's data; "" when the data or the key is absent. */
 export function tmpTokenOf(data: { [key: string]: unknown } | undefined): string {

@@ -4,7 +4,7 @@ import { useBackAction, useBuildContext } from '../framework/hooks';
 import { argb } from '../utils/color';
 import * as dialogs from './login_dialogs';
 import * as rows from './login_rows';
-import { LOGIN_BLUE, LoginKit } from './login_kit';
+import { LOGIN_BLUE, LoginKit, TEXT_DARK, TEXT_GREY, WHITE } from './login_kit';
 
 export const BUTTON_DISABLED = 0xffe6e6e6;
 
@@ -61,9 +61,9 @@ export const LoginWG = {
       <div className="vorn-login-header">
         <div className="vorn-login-header-row">
           <img src="images/login_logo_image.png" alt="" width={44} height={44} />
-          <h1 style={LoginWG.textStyle(0xff282828, 30, 700)}>{title}</h1>
+          <h1 style={LoginWG.textStyle(TEXT_DARK, 30, 700)}>{title}</h1>
         </div>
-        <p style={LoginWG.textStyle(0xff999999, 14)}>{subtitle}</p>
+        <p style={LoginWG.textStyle(TEXT_GREY, 14)}>{subtitle}</p>
       </div>
     );
   },
@@ -76,7 +76,7 @@ export const LoginWG = {
           type="button"
           className="vorn-login-button"
           aria-disabled={!on}
-          style={{ background: argb(on ? LOGIN_BLUE : BUTTON_DISABLED), ...LoginWG.textStyle(0xffffffff, 17, 700) }}
+          style={{ background: argb(on ? LOGIN_BLUE : BUTTON_DISABLED), ...LoginWG.textStyle(WHITE, 17, 700) }}
           onClick={on ? onPressed : undefined}
         >
           {title}

@@ -6,8 +6,9 @@ import { GlobalChannel } from '../channel/vorn_channel';
 import { LoginWG } from './login_widgets';
 import { NetworkImage } from './network_image';
 import { argb } from '../utils/color';
+import { LOGIN_BLUE, TEXT_BODY, WHITE } from './login_kit';
 
-export const PROFESSION_SELECTED = 0xff4f8aff;
+export const PROFESSION_SELECTED = LOGIN_BLUE;
 export const PROFESSION_UNSELECTED = 0xffacb5d3;
 
 function ProfessionCell({ profession, selected, onTap }: { profession: Profession; selected: boolean; onTap: () => void }) {
@@ -16,7 +17,7 @@ function ProfessionCell({ profession, selected, onTap }: { profession: Professio
       type="button"
       className="vorn-profession-cell"
       aria-pressed={selected}
-      style={{ background: argb(selected ? PROFESSION_SELECTED : PROFESSION_UNSELECTED), ...LoginWG.textStyle(0xffffffff, 14) }}
+      style={{ background: argb(selected ? PROFESSION_SELECTED : PROFESSION_UNSELECTED), ...LoginWG.textStyle(WHITE, 14) }}
       onClick={onTap}
     >
       <span className="vorn-one-line">{profession.title ?? ''}</span>
@@ -33,7 +34,7 @@ function ProfessionSubroleCell({ role, onTap }: { role: Profession; onTap: () =>
       ) : (
         <span className="vorn-subrole-icon vorn-grey-square" data-testid="subrole-no-icon" />
       )}
-      <span className="vorn-one-line vorn-subrole-title" style={LoginWG.textStyle(0xff333333, 14)}>
+      <span className="vorn-one-line vorn-subrole-title" style={LoginWG.textStyle(TEXT_BODY, 14)}>
         {role.title ?? ''}
       </span>
     </button>
@@ -57,7 +58,7 @@ export function ProfessionListWidget() {
   return (
     <div className="vorn-profession-picker" role="dialog" aria-label="选择职业攻略">
       <div className="vorn-profession-panel">
-        <div className="vorn-profession-header" style={LoginWG.textStyle(0xff333333, 14)}>
+        <div className="vorn-profession-header" style={LoginWG.textStyle(TEXT_BODY, 14)}>
           选择职业攻略
         </div>
         <div className="vorn-profession-cells" role="group" aria-label="职业">

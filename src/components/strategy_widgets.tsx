@@ -14,6 +14,7 @@ import { IonContent } from './ion/content';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from './ion/infinite_scroll';
 import { FloatingHeaderExtent, LoadMoreGate } from './list_gestures';
+import { LOGIN_BLUE, TEXT_DARK, TEXT_GREY, TEXT_MEDIUM } from './login_kit';
 
 export const HEADER_OPEN_HEIGHT = 180;
 export const HEADER_BAR_HEIGHT = 56;
@@ -113,7 +114,7 @@ export function StrategyListToolBar() {
           {_userAvatars(tags.users)}
         </button>
         <button type="button" className="vorn-plain-button vorn-sort-button" onClick={() => void list.changeSortTypeValue()}>
-          <span style={LoginWG.textStyle(0xff4f8aff, 12)}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
+          <span style={LoginWG.textStyle(LOGIN_BLUE, 12)}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
           <img src="images/discovery_filter_icon.png" alt="" width={12} height={12} />
         </button>
       </div>
@@ -181,14 +182,14 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
       </button>
       <button type="button" className="vorn-plain-button vorn-guide-body">
         <span className="vorn-guide-top">
-          <span className="vorn-one-line vorn-guide-author" style={LoginWG.textStyle(0xff666666, 13)}>
+          <span className="vorn-one-line vorn-guide-author" style={LoginWG.textStyle(TEXT_MEDIUM, 13)}>
             {guide.author}
           </span>
-          <span className="vorn-guide-time" style={LoginWG.textStyle(0xff999999, 12)}>
+          <span className="vorn-guide-time" style={LoginWG.textStyle(TEXT_GREY, 12)}>
             {TimeUtil.humanizedTimeFormat(guide.displayTime)}
           </span>
         </span>
-        <span className="vorn-guide-content" style={LoginWG.textStyle(0xff282828, 15)}>
+        <span className="vorn-guide-content" style={LoginWG.textStyle(TEXT_DARK, 15)}>
           {richTextChildren(guide)}
         </span>
       </button>

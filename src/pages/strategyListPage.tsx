@@ -8,11 +8,12 @@ import { BaseChannel } from '../channel/vorn_channel';
 import { LoginWG } from '../components/login_widgets';
 import { ProfessionListWidget } from '../components/profession_list';
 import { StrategyList } from '../components/strategy_widgets';
+import { LOGIN_BLUE, TEXT_DARK } from '../components/login_kit';
 
 function StrategyTitle() {
   const list = useModel(StrategyListModel);
   return (
-    <h1 className="vorn-discovery-title vorn-one-line" style={LoginWG.textStyle(0xff282828, 17, 600)}>
+    <h1 className="vorn-discovery-title vorn-one-line" style={LoginWG.textStyle(TEXT_DARK, 17, 600)}>
       {(list.data?.title ?? '') + '攻略'}
     </h1>
   );
@@ -32,7 +33,7 @@ function StrategyNavigationBar() {
         onClick={() => info.changeDisplayProfessionListValue()}
       >
         <img src="images/discovery_switch_icon.png" alt="" width={16} height={16} />
-        <span style={LoginWG.textStyle(0xff4f8aff, 14)}>切换角色</span>
+        <span style={LoginWG.textStyle(LOGIN_BLUE, 14)}>切换角色</span>
       </button>
     </div>
   );
