@@ -1,6 +1,6 @@
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE } from '../services/services';
+import { ResultCode } from '../services/results';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
@@ -27,7 +27,7 @@ function BindAccountBody() {
     void LoginWG.request(context, Ops.bindingAccount(username, password, question.questionId, question.answer, tmpToken), (result) => {
       // whatever the code; after a failure this toast takes the place of the facade's
       LoginWG.showToast(result.msg);
-      if (result.code === SUCCESS_CODE) LoginWG.checkDuringCancel(context, result.data);
+      if (result.code === ResultCode.success) LoginWG.checkDuringCancel(context, result.data);
     });
   };
 
@@ -36,12 +36,11 @@ function BindAccountBody() {
       <>
         {LoginWG.loginHeaderPage('绑定旧账号', '请输入你在VORN的原账号密码，完成绑定')}
         <Gap height={30} />
-        {LoginWG.namedTextField('用户名', '请输入用户名', '请输入用户名', usernameController, { autoComplete: 'username' })}
+        {LoginWG.namedTextField('用户名', '请输入用户名', '请输入用户名', usernameController)}
         <Gap height={14} />
         {LoginWG.namedTextField('密码', '请输入密码', '请输入密码', passwordController, {
           obscure: true,
           action: 'done',
-          autoComplete: 'current-password',
         })}
         <Gap height={14} />
         {question.rows('该安全问题回答错误')}

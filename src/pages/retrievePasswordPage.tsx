@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../framework/hooks';
 import { Ops } from '../services/operations';
-import { SUCCESS_CODE } from '../services/services';
+import { ResultCode } from '../services/results';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
@@ -34,7 +34,7 @@ function RetrievePasswordBody() {
       return;
     }
     void LoginWG.request(context, Ops.getResetCode(trimmed), (result) => {
-      if (result.code === SUCCESS_CODE) void LoginWG.loginPush(context, 'retrieve_password_input_code', { arguments: trimmed });
+      if (result.code === ResultCode.success) void LoginWG.loginPush(context, 'retrieve_password_input_code', { arguments: trimmed });
     });
   };
 
@@ -48,9 +48,6 @@ function RetrievePasswordBody() {
           controller: accountController,
           focusNode: focus,
           inputFormatters: [lengthLimit(128)],
-          // a phone number or an e-mail address: the e-mail keyboard has both
-          type: 'email',
-          autoComplete: 'email',
         })}
         <Gap height={40} />
         {LoginWG.loginButton('确定', confirmEnabled, _confirm)}
