@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ageText, devServer, outboxEntries } from './devServer';
+import { ageText, devServer, outboxEntries, requestEntries } from './devServer';
 import type { Mock } from 'vitest';
 
 const fakeFetch = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });
@@ -83,4 +83,36 @@ test.each([
   [185_000, '3 min ago'],
 ])('age of %i ms: %s', (ms, text) => {
   expect(ageText(1_000_000, 1_000_000 + ms)).toBe(text);
+});
+
+describe('API requests', () => {
+  const login = { at: 2000, operation: 'VornUser/login', fields: { type: 'mobile_code', data: '***' }, code: 520301, msg: '手机号未注册' };
+
+  test('reads the list newest first, fields in the order sent, skipping malformed entries', () => {
+    const body = {
+      list: [
+        { at: 1000, operation: 'VornUser/getCode', fields: { type: 'login', account: '13900000000', n: 3 }, code: 100000, msg: '' },
+        login,
+        { at: 3000, operation: '/api/cancel', code: -1 },
+        { at: 4000, operation: 'VornUser/login', code: '100000', msg: 'code as text' },
+        { operation: 'no time', code: 100000 },
+        'junk',
+      ],
+    };
+    expect(requestEntries(body)).toEqual([
+      { at: 3000, operation: '/api/cancel', fields: [], code: -1, msg: '' },
+      { at: 2000, operation: 'VornUser/login', fields: [['type', 'mobile_code'], ['data', '***']], code: 520301, msg: '手机号未注册' },
+      { at: 1000, operation: 'VornUser/getCode', fields: [['type', 'login'], ['account', '13900000000'], ['n', '3']], code: 100000, msg: '' },
+    ]);
+  });
+
+  test('asks for the newest N with the dev header', async () => {
+    const fetcher: Mock<(input: string, init?: RequestInit) => Promise<Response>> = vi.fn(fakeFetch({ list: [login] }));
+    await expect(devServer.requests(20, fetcher)).resolves.toHaveLength(1);
+    expect(fetcher).toHaveBeenCalledWith('/dev/requests?limit=20', { cache: 'no-store', headers: { 'x-vorn-dev': '1' } });
+  });
+
+  test('a missing endpoint is an error, not an empty log', async () => {
+    await expect(devServer.requests(20, fakeFetch({}, 404))).rejects.toThrow('/dev/requests?limit=20: HTTP 404');
+  });
 });

@@ -38,6 +38,39 @@ export function outboxEntries(body: unknown): OutboxEntry[] {
   return entries.sort((a, b) => b.at - a.at);
 }
 
+/** One request the reference server received, as its dev log tells it. */
+export interface ApiRequestEntry {
+  /** Milliseconds since the epoch. */
+  at: number;
+  /** "app_mod/act" of a POST, else the path. */
+  operation: string;
+  /** Form fields in the order sent; the server has already masked the secrets. */
+  fields: Array<[string, string]>;
+  code: number;
+  msg: string;
+}
+
+const fieldText = (v: unknown): string => (typeof v === 'string' ? v : (JSON.stringify(v) ?? String(v)));
+
+export function requestEntries(body: unknown): ApiRequestEntry[] {
+  const entries: ApiRequestEntry[] = [];
+  for (const item of listOf(body) ?? []) {
+    if (!item || typeof item !== 'object') continue;
+    const e = item as Record<string, unknown>;
+    if (typeof e.operation !== 'string' || typeof e.at !== 'number' || typeof e.code !== 'number') continue;
+    const fields = e.fields && typeof e.fields === 'object' && !Array.isArray(e.fields) ? Object.entries(e.fields) : [];
+    entries.push({
+      at: e.at,
+      operation: e.operation,
+      fields: fields.map(([k, v]) => [k, fieldText(v)]),
+      code: e.code,
+      msg: typeof e.msg === 'string' ? e.msg : '',
+    });
+  }
+  // newest first; the sort is stable, so requests of the same millisecond keep the server's order
+  return entries.sort((a, b) => b.at - a.at);
+}
+
 async function json(fetcher: Fetch, path: string, init?: RequestInit): Promise<unknown> {
   const res = await fetcher(path, { cache: 'no-store', ...init });
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
@@ -55,6 +88,11 @@ export interface MintedToken {
 export const devServer = {
   async outbox(fetcher: Fetch = fetch): Promise<OutboxEntry[]> {
     return outboxEntries(await json(fetcher, '/dev/outbox'));
+  },
+
+  /** The newest requests the API received, newest first. */
+  async requests(limit: number, fetcher: Fetch = fetch): Promise<ApiRequestEntry[]> {
+    return requestEntries(await json(fetcher, `/dev/requests?limit=${limit}`, { headers: DEV_HEADERS }));
   },
 
   /** The column catalogue as the host hands it over: a JSON array text. */

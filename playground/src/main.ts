@@ -2,6 +2,7 @@ import './style.css';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/vorn_config';
 import { CallLog } from './callLog';
 import { ageText, devServer, type OutboxEntry, type TokenKind } from './devServer';
+import { RequestLog } from './requestLog';
 import { copyText, field, h, keyedField, prettyJson, section } from './dom';
 import { HostBridge, type ModuleCall } from './hostBridge';
 import {
@@ -16,14 +17,17 @@ import {
 } from './hostMethods';
 import { Phone, SCREENS } from './phone';
 import { START_ROUTES, startRoute } from './routes';
-import { COLUMN_IDS, MOX_TYPES, seededAccounts, signInPresets } from './seeded';
+import { COLUMN_IDS, MOX_TYPES, seededAccounts, seededNumbers, signInPresets } from './seeded';
 import {
   GAME_CLASS_KEY,
   MOX_TYPE_KEY,
   PREF_PREFIX,
+  loadKeptAnswers,
   loadPlaygroundSettings,
   moduleUrl,
+  pendingChanges,
   readHostPrefs,
+  saveKeptAnswers,
   savePlaygroundSettings,
   thisServer,
   writeHostPrefs,
@@ -36,6 +40,10 @@ const OUTBOX_POLL_MS = 2000;
 const PLATFORM_NAME: Record<Platform, string> = { android: 'Android', ios: 'iOS' };
 
 const { settings: saved, firstVisit } = loadPlaygroundSettings(localStorage);
+const keptAnswers = loadKeptAnswers(
+  localStorage,
+  INCOMING_CALLS.map((c) => c.method),
+);
 
 const TOKEN_KIND_NAME: Record<TokenKind, string> = { phone: 'Phone', outside: 'Outside-account', reset: 'Password-reset' };
 
@@ -77,6 +85,11 @@ interface Run {
 let run: Run | null = null;
 
 const log = new CallLog();
+const requests = new RequestLog((limit) => devServer.requests(limit));
+/** A module call often follows or precedes a request: look again soon after it. */
+function soonRefreshRequests(): void {
+  setTimeout(() => void requests.refresh(), 300);
+}
 const phone = new Phone(() => restart());
 const bridge = new HostBridge(location.origin, {
   ready(route) {
@@ -107,13 +120,20 @@ argInput.id = 'route-arg';
 const argToken = newTokenButton(
   'the route argument',
   () => startRoute(routeSelect.value).token,
-  (token) => (argInput.value = token),
+  (token) => {
+    argInput.value = token;
+    refreshPending();
+  },
 );
 const argField = h('div', { class: 'field' }, argLabel, argInput, argToken.element);
 const launchHint = h('p', { class: 'hint accent' });
 const versionInput = h('input', { type: 'text', value: saved.appVersion, autocomplete: 'off', spellcheck: false });
 const screenSelect = h('select', {}, ...SCREENS.map((s) => h('option', { value: s.value, selected: s.value === saved.screen }, s.label)));
 const backButton = h('button', { type: 'button', onclick: () => pressBack() }, 'Android back');
+const restartButton = h('button', { type: 'button', class: 'primary', onclick: () => restart() }, 'Restart');
+const pendingNote = h('p', { class: 'hint pending-note', role: 'status' });
+const routeField = field('Start route', routeSelect, 'Routes not built yet open a page with only a back image.');
+const versionField = field('App version', versionInput, 'Sent by the module as "APPVERSION".');
 
 function selectedPlatform(): Platform {
   return platformInputs.find((i) => i.checked)?.value === 'ios' ? 'ios' : 'android';
@@ -137,16 +157,12 @@ const startSection = section(
   'Start',
   'What the host decides when it opens the module. Restart applies this section and the preferences and loads the module afresh.',
   platformGroup,
-  field('Start route', routeSelect, 'Routes not built yet open a page with only a back image.'),
+  routeField,
   argField,
   launchHint,
-  h('div', { class: 'row' }, field('App version', versionInput, 'Sent by the module as "APPVERSION".'), field('Screen', screenSelect)),
-  h(
-    'div',
-    { class: 'buttons' },
-    h('button', { type: 'button', class: 'primary', onclick: () => restart() }, 'Restart'),
-    backButton,
-  ),
+  h('div', { class: 'row' }, versionField, field('Screen', screenSelect)),
+  h('div', { class: 'buttons' }, restartButton, backButton),
+  pendingNote,
   h('datalist', { id: 'column-ids' }, ...COLUMN_IDS.map((c) => h('option', { value: c.id }, c.title))),
 );
 
@@ -200,10 +216,14 @@ window.addEventListener('storage', (e) => {
   if (e.key === null || e.key === PREF_PREFIX + GAME_CLASS_KEY) refreshGameClass();
 });
 
+const prefFields = Object.fromEntries(
+  PREF_FIELDS.map((f) => [f.key, keyedField(f.label, f.key, prefInputs[f.key], f.hint)]),
+) as Record<HostPrefKey, HTMLElement>;
+
 const prefsSection = section(
   'Preferences',
   'The key-value store the host writes before it starts the module; the module reads it at start. Prefilled so the module talks to this server.',
-  h('div', { class: 'grid2' }, ...PREF_FIELDS.map((f) => keyedField(f.label, f.key, prefInputs[f.key], f.hint))),
+  h('div', { class: 'grid2' }, ...PREF_FIELDS.map((f) => prefFields[f.key])),
   h('datalist', { id: 'mox-types' }, ...MOX_TYPES.map((t) => h('option', { value: t }))),
   h(
     'div',
@@ -214,6 +234,7 @@ const prefsSection = section(
         type: 'button',
         onclick: () => {
           for (const [k, v] of Object.entries(thisServer(location))) prefInputs[k as HostPrefKey].value = v;
+          refreshPending();
         },
       },
       'Use this server',
@@ -226,6 +247,57 @@ const prefsSection = section(
     gameClassView,
   ),
 );
+
+// ---- pending changes: what Restart would apply that the running module does not have yet ----
+
+type StartKey = 'platform' | 'route' | 'arg' | 'appVersion' | HostPrefKey;
+const START_LABEL: Record<StartKey, string> = {
+  platform: 'Platform',
+  route: 'Start route',
+  arg: 'Route argument',
+  appVersion: 'App version',
+  ...(Object.fromEntries(PREF_FIELDS.map((f) => [f.key, f.label])) as Record<HostPrefKey, string>),
+};
+const START_ELEMENT: Record<StartKey, HTMLElement> = {
+  platform: platformGroup,
+  route: routeField,
+  arg: argField,
+  appVersion: versionField,
+  ...prefFields,
+};
+
+/** What a restart now would start with; the argument only counts for a route that takes one. */
+function startDraft(): Record<StartKey, string> {
+  return {
+    platform: selectedPlatform(),
+    route: routeSelect.value,
+    arg: startRoute(routeSelect.value).argument === undefined ? '' : argInput.value,
+    appVersion: versionInput.value,
+    ...readPrefs(),
+  };
+}
+let applied: Record<StartKey, string> | null = null;
+
+function refreshPending(): void {
+  const changed = applied ? pendingChanges(applied, startDraft()) : [];
+  for (const key of Object.keys(START_ELEMENT) as StartKey[]) START_ELEMENT[key].classList.toggle('pending', changed.includes(key));
+  restartButton.classList.toggle('has-pending', changed.length > 0);
+  pendingNote.hidden = changed.length === 0;
+  pendingNote.textContent = changed.length
+    ? `Not applied yet: ${changed.map((k) => START_LABEL[k]).join(', ')}. Restart applies ${changed.length === 1 ? 'it' : 'them'}.`
+    : '';
+}
+
+/** The start choices survive a reload; the route argument does not (it may be a token). */
+function saveStartChoices(): void {
+  savePlaygroundSettings(localStorage, { platform: selectedPlatform(), route: routeSelect.value, appVersion: versionInput.value, screen: screenSelect.value });
+}
+for (const el of [startSection, prefsSection]) {
+  el.addEventListener('input', refreshPending);
+  el.addEventListener('change', refreshPending);
+}
+startSection.addEventListener('change', saveStartChoices);
+startSection.addEventListener('input', saveStartChoices);
 
 // ---- host answers ------------------------------------------------------------------------
 
@@ -287,6 +359,7 @@ const launchAnswer = optionalText(
           catalogueStatus.textContent = 'Loading…';
           try {
             launchAnswer.set(await devServer.columnCatalogue());
+            saveAnswers();
             catalogueStatus.textContent = 'Filled from the server.';
           } catch (e) {
             catalogueStatus.textContent = e instanceof Error ? e.message : String(e);
@@ -317,6 +390,17 @@ const answersSection = section(
   launchAnswer.element,
   h('div', { class: 'field' }, h('label', { class: 'check' }, canLaunchInput, 'canLaunch: the host can open vorn:// deep links (iOS)')),
 );
+
+wxSelect.value = keptAnswers.wxInstalled;
+canLaunchInput.checked = keptAnswers.canLaunch;
+if (keptAnswers.launchArguments !== null) launchAnswer.set(keptAnswers.launchArguments);
+
+function saveAnswers(): void {
+  const a = answerSettings();
+  saveKeptAnswers(localStorage, { wxInstalled: a.wxInstalled, canLaunch: a.canLaunch, launchArguments: a.launchArguments, incoming: incomingSelect.value });
+}
+answersSection.addEventListener('change', saveAnswers);
+answersSection.addEventListener('input', saveAnswers);
 
 // ---- calls to the module -----------------------------------------------------------------
 
@@ -350,7 +434,11 @@ function refreshIncoming(): void {
     ),
   );
 }
-incomingSelect.addEventListener('change', refreshIncoming);
+incomingSelect.value = keptAnswers.incoming;
+incomingSelect.addEventListener('change', () => {
+  refreshIncoming();
+  saveAnswers();
+});
 
 async function sendIncoming(method: IncomingMethod = incomingSelect.value as IncomingMethod): Promise<void> {
   if (run?.state !== 'running') return;
@@ -374,6 +462,7 @@ async function sendIncoming(method: IncomingMethod = incomingSelect.value as Inc
   const answered = log.add({ direction: 'in', channel: channelLabel(call.channel), method, summary, argument });
   answered('pending');
   answered(await bridge.callModule(call.channel, method, argument), 'The module answered');
+  soonRefreshRequests();
 }
 
 const incomingSection = section(
@@ -427,6 +516,7 @@ function renderOutbox(entries: OutboxEntry[]): void {
     );
   }
   outboxStatus.textContent = outboxEntries.length ? '' : 'No code sent yet. Tap 发送验证码 in the module and the code shows here.';
+  newestCodeButton.disabled = outboxEntries.length === 0;
   const now = Date.now();
   for (const [el, at] of ages) el.textContent = ageText(at, now);
 }
@@ -445,6 +535,52 @@ async function pollOutbox(): Promise<void> {
 }
 setInterval(() => void pollOutbox(), OUTBOX_POLL_MS);
 document.addEventListener('visibilitychange', () => void pollOutbox());
+setInterval(() => {
+  if (document.visibilityState === 'visible') void requests.refresh();
+}, OUTBOX_POLL_MS);
+
+// ---- one-click copies ----------------------------------------------------------------------
+
+const copyStatus = h('p', { class: 'hint copy-status', role: 'status' });
+async function copyWithNotice(text: string, what: string): Promise<void> {
+  try {
+    await copyText(text);
+    copyStatus.textContent = `Copied ${what} to the clipboard.`;
+  } catch (e) {
+    copyStatus.textContent = `Could not copy ${what}: ${e instanceof Error ? e.message : String(e)}`;
+  }
+}
+const newestCodeButton = h(
+  'button',
+  {
+    type: 'button',
+    class: 'small',
+    disabled: true,
+    onclick: () => {
+      const newest = outboxEntries[0];
+      if (newest) void copyWithNotice(newest.code, `code ${newest.code} (sent to ${newest.account})`);
+    },
+  },
+  'Copy newest code',
+);
+const quickCopy = h(
+  'div',
+  { class: 'quick-copy' },
+  h(
+    'div',
+    { class: 'buttons', role: 'group', 'aria-label': 'Copy a seeded number' },
+    h('span', { class: 'label' }, 'Copy a number:'),
+    ...seededNumbers().map((n) =>
+      h(
+        'button',
+        { type: 'button', class: 'small', 'aria-label': `Copy ${n.number}`, title: n.note, onclick: () => void copyWithNotice(n.number, `${n.number} (${n.note})`) },
+        `${n.number} · ${n.label}`,
+      ),
+    ),
+  ),
+  h('div', { class: 'buttons' }, newestCodeButton),
+  copyStatus,
+);
 
 const reseedStatus = h('span', { class: 'hint', 'aria-live': 'polite' });
 const outboxSection = section(
@@ -452,6 +588,7 @@ const outboxSection = section(
   'Codes the server sent by SMS or e-mail, newest first, refreshed every 2 s. Reseed brings back the seeded accounts and data and empties the outbox.',
   outboxStatus,
   outboxList,
+  quickCopy,
   h(
     'div',
     { class: 'buttons' },
@@ -465,7 +602,7 @@ const outboxSection = section(
             const msg = await devServer.reseed();
             reseedStatus.textContent = msg || 'Reseeded.';
             log.add({ direction: 'note', summary: 'The server was reseeded.' });
-            await pollOutbox();
+            await Promise.all([pollOutbox(), requests.refresh()]);
           } catch (e) {
             reseedStatus.textContent = e instanceof Error ? e.message : String(e);
           }
@@ -481,6 +618,7 @@ const outboxSection = section(
 // ---- the module's calls ------------------------------------------------------------------
 
 function onModuleCall(call: ModuleCall) {
+  soonRefreshRequests();
   const description = describeCall(call);
   const answer = answerFor(call, answerSettings());
   const actions: Array<{ label: string; run: () => void }> = [];
@@ -537,8 +675,10 @@ function refreshRunState(): void {
 function restart(): void {
   const platform = selectedPlatform();
   const route = routeSelect.value;
-  savePlaygroundSettings(localStorage, { platform, route, appVersion: versionInput.value, screen: screenSelect.value });
+  saveStartChoices();
   writeHostPrefs(localStorage, readPrefs());
+  applied = startDraft();
+  refreshPending();
   bridge.detach();
   const url = moduleUrl(location.origin, { platform, route, arg: argInput.value, appVersion: versionInput.value });
   run = { platform, route, state: 'starting' };
@@ -578,7 +718,7 @@ document.getElementById('app')!.append(
     { class: 'layout' },
     phone.element,
     h('div', { class: 'panel' }, help, startSection, answersSection, incomingSection, prefsSection),
-    h('div', { class: 'side' }, outboxSection, log.element),
+    h('div', { class: 'side' }, outboxSection, h('div', { class: 'logs' }, log.element, requests.element)),
   ),
 );
 
@@ -588,3 +728,4 @@ refreshIncoming();
 refreshGameClass();
 restart();
 void pollOutbox();
+void requests.refresh();

@@ -45,3 +45,11 @@ export function seededAccounts(): HTMLElement {
     ),
   );
 }
+
+/** The phone numbers a tester signs in with: each seeded account's, then the free one. */
+export function seededNumbers(): Array<{ number: string; label: string; note: string }> {
+  const numbers = SEED.accounts.flatMap((a) =>
+    a.mobile ? [{ number: a.mobile, label: a.username, note: a.duringCancel ? `${a.username}, cancellation pending` : `${a.username}’s number` }] : [],
+  );
+  return [...numbers, { number: SEED.unregisteredMobile, label: 'no account', note: 'no account yet' }];
+}

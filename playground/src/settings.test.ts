@@ -1,6 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
+  ANSWERS_KEY,
+  DEFAULT_ANSWERS,
   DEFAULT_SETTINGS,
+  loadKeptAnswers,
+  pendingChanges,
+  saveKeptAnswers,
   PLAYGROUND_KEY,
   loadPlaygroundSettings,
   moduleUrl,
@@ -86,5 +91,37 @@ describe('playground settings', () => {
   test('kept values come back', () => {
     const saved = { platform: 'ios', route: '/discovery/column_expansion_page', appVersion: '', screen: '375x667' };
     expect(loadPlaygroundSettings(memoryStorage({ [PLAYGROUND_KEY]: JSON.stringify(saved) })).settings).toEqual(saved);
+  });
+});
+
+describe('kept host answers', () => {
+  const methods = ['qqLogined', 'wxLogined', 'unregisteredToken'];
+
+  test('saved answers come back', () => {
+    const storage = memoryStorage();
+    const answers = { wxInstalled: 'error', canLaunch: false, launchArguments: '', incoming: 'unregisteredToken' } as const;
+    saveKeptAnswers(storage, answers);
+    expect(loadKeptAnswers(storage, methods)).toEqual(answers);
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['damaged text', '{'],
+    ['wrong values', JSON.stringify({ wxInstalled: true, canLaunch: 'yes', launchArguments: 7, incoming: 'dropTable' })],
+  ])('%s gives the defaults', (_name, text) => {
+    const storage = memoryStorage(text === null ? {} : { [ANSWERS_KEY]: text });
+    expect(loadKeptAnswers(storage, methods)).toEqual(DEFAULT_ANSWERS);
+  });
+});
+
+describe('pending start changes', () => {
+  const applied = { platform: 'android', route: '/login/default', arg: '', vorn_app_debug_host: 'h:1' };
+  test.each([
+    ['nothing changed', {}, []],
+    ['one field', { route: '/login/new_account' }, ['route']],
+    ['several, in field order', { vorn_app_debug_host: '', platform: 'ios' }, ['platform', 'vorn_app_debug_host']],
+    ['changed and back again', { route: '/login/default' }, []],
+  ])('%s', (_name, edit, changed) => {
+    expect(pendingChanges(applied, { ...applied, ...edit })).toEqual(changed);
   });
 });

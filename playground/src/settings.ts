@@ -100,3 +100,43 @@ export function loadPlaygroundSettings(storage: StorageLike): { settings: Playgr
 export function savePlaygroundSettings(storage: StorageLike, settings: PlaygroundSettings): void {
   storage.setItem(PLAYGROUND_KEY, JSON.stringify(settings));
 }
+
+/** The host answers the panel keeps across reloads; the pending token is left out, as a secret. */
+export interface KeptAnswers {
+  wxInstalled: 'true' | 'false' | 'nothing' | 'error';
+  canLaunch: boolean;
+  /** null: the host answers nothing. */
+  launchArguments: string | null;
+  /** The incoming call chosen under Calls to the module. */
+  incoming: string;
+}
+
+export const ANSWERS_KEY = 'vorn_playground_answers';
+
+export const DEFAULT_ANSWERS: KeptAnswers = { wxInstalled: 'false', canLaunch: true, launchArguments: null, incoming: 'qqLogined' };
+
+export function loadKeptAnswers(storage: StorageLike, incomingMethods: readonly string[]): KeptAnswers {
+  let saved: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(ANSWERS_KEY) ?? '{}');
+    if (parsed && typeof parsed === 'object') saved = parsed as Record<string, unknown>;
+  } catch {
+    // a damaged entry falls back to the defaults
+  }
+  const wx = saved.wxInstalled;
+  return {
+    wxInstalled: wx === 'true' || wx === 'false' || wx === 'nothing' || wx === 'error' ? wx : DEFAULT_ANSWERS.wxInstalled,
+    canLaunch: typeof saved.canLaunch === 'boolean' ? saved.canLaunch : DEFAULT_ANSWERS.canLaunch,
+    launchArguments: typeof saved.launchArguments === 'string' ? saved.launchArguments : null,
+    incoming: typeof saved.incoming === 'string' && incomingMethods.includes(saved.incoming) ? saved.incoming : (incomingMethods[0] ?? ''),
+  };
+}
+
+export function saveKeptAnswers(storage: StorageLike, answers: KeptAnswers): void {
+  storage.setItem(ANSWERS_KEY, JSON.stringify(answers));
+}
+
+/** The names whose value differs from the one last applied, in the order of `current`. */
+export function pendingChanges<K extends string>(applied: Readonly<Record<K, string>>, current: Readonly<Record<K, string>>): K[] {
+  return (Object.keys(current) as K[]).filter((k) => applied[k] !== current[k]);
+}
