@@ -1,6 +1,6 @@
 import { field, filled, integerField, normalizeAccount, type Ctx, type Fields, type Operation, type Origin, type Purpose } from './context';
 import { imagePath } from './images';
-import { fail, ok, UNREGISTERED, type Envelope, type JsonObject } from './results';
+import { ApiFailure, fail, ok, UNREGISTERED, type Envelope, type FailKey, type JsonObject } from './results';
 import { codeDigest, digest, hashSecret, newCode, newTmpToken, newUserToken, sameDigest, verifySecret } from './secrets';
 import type { Provider } from './seed';
 
@@ -169,21 +169,61 @@ function signIn(ctx: Ctx, uid: number, origin: Origin): JsonObject {
   };
 }
 
+/**
+ * Checks a password, and the security answer when the account has a question, within the
+ * attempt limits and the hash queue. `claimed` names the account as the request did (user name
+ * or phone), so that tries on a name without an account are limited too.
+ */
 async function checkCredentials(
+  ctx: Ctx,
+  address: string,
   account: AccountRow | undefined,
-  password: string,
-  questionId: number,
-  answer: string,
+  claimed: string,
+  given: { password: string; questionId: number; answer: string },
   wrongPasswordMsg: string,
 ): Promise<AccountRow> {
-  // Runs the hash even without an account, so both failures take as long.
-  const passwordOk = await verifySecret(password, account?.password_hash);
-  if (!account || !passwordOk) fail('wrongPassword', wrongPasswordMsg);
-  if (account.question_id > 0) {
-    const answerOk = questionId === account.question_id && (await verifySecret(answer.trim(), account.answer_hash));
-    if (!answerOk) fail('wrongAnswer');
+  // One count per account, whichever name it was reached by.
+  const key = account ? `uid:${account.uid}` : `unknown:${claimed.trim().toLowerCase()}`;
+  const check = async () => {
+    // Runs the hash even without an account, so both failures take as long.
+    const passwordOk = await verifySecret(given.password, account?.password_hash);
+    if (!account || !passwordOk) return 'wrongPassword' as const;
+    if (account.question_id === 0) return 'ok' as const;
+    const answerOk = given.questionId === account.question_id && (await verifySecret(given.answer.trim(), account.answer_hash));
+    return answerOk ? ('ok' as const) : ('wrongAnswer' as const);
+  };
+  const verdict = await refusedSlowly(ctx, async () => {
+    const attempt = ctx.attempts.begin(key, address);
+    try {
+      const verdict = await ctx.hashes.run(check);
+      ctx.attempts.end(attempt, verdict === 'ok' ? 'succeeded' : 'failed');
+      return verdict;
+    } catch (e) {
+      // Refused as busy (or broken): no password was tried.
+      ctx.attempts.end(attempt, 'unchecked');
+      throw e;
+    }
+  });
+  if (verdict === 'ok') return account!;
+  return verdict === 'wrongPassword' ? fail('wrongPassword', wrongPasswordMsg) : fail('wrongAnswer');
+}
+
+const REFUSED_BEFORE_HASHING: ReadonlySet<FailKey> = new Set(['busy', 'tooManyFailures', 'tooManyFromAddress']);
+
+/**
+ * A refusal that spares the hash is held back for about a hash's time before it is sent: a
+ * client that retries at once would otherwise turn a queue of sign-ins into a flood of cheap
+ * requests that starves every other answer.
+ */
+async function refusedSlowly<T>(ctx: Ctx, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof ApiFailure && REFUSED_BEFORE_HASHING.has(e.key) && ctx.refusalDelayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, ctx.refusalDelayMs));
+    }
+    throw e;
   }
-  return account;
 }
 
 function checkUsername(ctx: Ctx, username: string): void {
@@ -290,7 +330,7 @@ const reSetUserPwd: Operation = async (ctx, fields) => {
   if (length > 64) fail('passwordTooLong');
   const kinds = ['reset'] as const;
   const held = peekToken(ctx, token, kinds);
-  const hash = await hashSecret(password1);
+  const hash = await refusedSlowly(ctx, () => ctx.hashes.run(() => hashSecret(password1)));
   ctx.db.transaction(() => {
     spendToken(ctx, token, held, kinds);
     const uid = (held.payload as { uid: number }).uid;
@@ -303,7 +343,7 @@ const reSetUserPwd: Operation = async (ctx, fields) => {
 
 const OUTSIDE: readonly string[] = ['qq', 'wx', 'apple'];
 
-const login: Operation = async (ctx, fields, origin) => {
+const login: Operation = async (ctx, fields, origin, address) => {
   const type = field(fields, 'type');
   const data = jsonData(fields);
   switch (type) {
@@ -326,7 +366,9 @@ const login: Operation = async (ctx, fields, origin) => {
       const questionId = questionOf(data.question_id);
       const answer = text(data, 'answer', true);
       const found = byName ? accountBy(ctx, 'username', name) : PHONE.test(name) ? accountBy(ctx, 'mobile', name) : undefined;
-      const account = await checkCredentials(found, password, questionId, answer, byName ? '用户名或密码错误' : '手机号或密码错误');
+      const claimed = `${byName ? 'name' : 'mobile'}:${name}`;
+      const attempt = { password, questionId, answer };
+      const account = await checkCredentials(ctx, address, found, claimed, attempt, byName ? '用户名或密码错误' : '手机号或密码错误');
       return ok('登录成功', signIn(ctx, account.uid, origin));
     }
     default: {
@@ -344,7 +386,7 @@ const login: Operation = async (ctx, fields, origin) => {
   }
 };
 
-const bindingAccount: Operation = async (ctx, fields, origin) => {
+const bindingAccount: Operation = async (ctx, fields, origin, address) => {
   const username = field(fields, 'username');
   const password = field(fields, 'password');
   const questionId = integerField(fields, 'questionid', 0, 7);
@@ -352,7 +394,9 @@ const bindingAccount: Operation = async (ctx, fields, origin) => {
   const token = filled(fields, 'tmp_token');
   const kinds = ['phone', 'outside'] as const;
   peekToken(ctx, token, kinds);
-  const account = await checkCredentials(accountBy(ctx, 'username', username), password, questionId, answer, '用户名或密码错误');
+  const attempt = { password, questionId, answer };
+  const found = accountBy(ctx, 'username', username);
+  const account = await checkCredentials(ctx, address, found, `name:${username}`, attempt, '用户名或密码错误');
   // Checked again after the slow hash: the token may have been spent meanwhile.
   const held = peekToken(ctx, token, kinds);
   ctx.db.transaction(() => {

@@ -5,9 +5,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { USER_OPERATIONS, mintTemporaryToken, withdrawCancellation, type MintRequest } from './accounts';
+import { ATTEMPT_LIMITS, AttemptLimits, type AttemptLimitOptions } from './attempt_limits';
 import { field, Outbox, type Ctx, type Fields, type Operation } from './context';
 import { isEmpty, openDatabase, wipe } from './db';
 import { COLUMN_OPERATIONS, DISCOVERY_OPERATIONS, columnCatalogue } from './discovery';
+import { HashQueue } from './hash_queue';
 import { drawImage, isImageKind } from './images';
 import { ApiFailure, fail, failure, ok, type Envelope, type FailKey } from './results';
 import { seedDatabase, seedHashes } from './seeding';
@@ -24,6 +26,13 @@ export interface ServerOptions {
   logger?: boolean;
   /** Time a client has to send a whole request (headers at most 10 s of it); 30 s by default. */
   requestTimeoutMs?: number;
+  /** Password hashes run at once (2) and waiting before "busy" (20). */
+  hashConcurrency?: number;
+  hashQueueCap?: number;
+  /** Failed password checks allowed per account and per address within the window. */
+  attemptLimits?: Partial<AttemptLimitOptions>;
+  /** How long "busy" and attempt-limit refusals are held back (500 ms); tests may set 0. */
+  refusalDelayMs?: number;
 }
 
 export const API_PATH = '/api/mobile/index.php';
@@ -32,6 +41,7 @@ export const CANCEL_PATH = '/plugin.php';
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
+const REFUSAL_DELAY_MS = 500;
 
 const OPERATIONS: Record<string, Record<string, Operation>> = {
   VornUser: USER_OPERATIONS,
@@ -219,7 +229,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     db.close();
     throw e;
   }
-  const ctx: Ctx = { db, now, outbox: opts.dev ? new Outbox() : undefined, lastSend: new Map() };
+  const ctx: Ctx = {
+    db,
+    now,
+    outbox: opts.dev ? new Outbox() : undefined,
+    lastSend: new Map(),
+    hashes: new HashQueue(opts.hashConcurrency, opts.hashQueueCap),
+    attempts: new AttemptLimits(now, { ...ATTEMPT_LIMITS, ...opts.attemptLimits }),
+    refusalDelayMs: opts.refusalDelayMs ?? REFUSAL_DELAY_MS,
+  };
 
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -308,7 +326,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       const operations = Object.hasOwn(OPERATIONS, module) ? OPERATIONS[module] : undefined;
       const operation = operations && Object.hasOwn(operations, act) ? operations[act] : undefined;
       if (!operation) fail('unknownAct', `不支持的操作：${module}/${act}`);
-      return operation(ctx, fields, originOf(req));
+      return operation(ctx, fields, originOf(req), req.ip);
     });
   });
 
@@ -361,6 +379,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       wipe(db);
       seedDatabase(db, now(), hashes);
       ctx.lastSend.clear();
+      ctx.attempts.clear();
       outbox.clear();
       reply.header('cache-control', 'no-store');
       return ok('数据已重置');

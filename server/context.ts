@@ -1,4 +1,6 @@
+import type { AttemptLimits } from './attempt_limits';
 import type { DB } from './db';
+import type { HashQueue } from './hash_queue';
 import { fail, type Envelope } from './results';
 
 export type Purpose = 'login' | 'reset';
@@ -46,6 +48,11 @@ export interface Ctx {
   outbox?: Outbox;
   /** Last send per account, for the 60 s limit. */
   lastSend: Map<string, number>;
+  /** Every password and answer hash of a request goes through it. */
+  hashes: HashQueue;
+  attempts: AttemptLimits;
+  /** How long a refusal that spared a hash (busy, attempt limits) is held back. */
+  refusalDelayMs: number;
 }
 
 /** Form fields of one request, first value of each name. */
@@ -54,7 +61,8 @@ export type Fields = Record<string, string>;
 /** Where this server is reached from, for absolute image and page addresses. */
 export type Origin = string;
 
-export type Operation = (ctx: Ctx, fields: Fields, origin: Origin) => Envelope | Promise<Envelope>;
+/** `address`: the client's IP address, for the per-address attempt limit. */
+export type Operation = (ctx: Ctx, fields: Fields, origin: Origin, address: string) => Envelope | Promise<Envelope>;
 
 export function field(fields: Fields, name: string): string {
   const value = fields[name];

@@ -37,6 +37,8 @@ export const Fail = {
   // credentials
   wrongPassword: 400201,
   wrongAnswer: 400202,
+  tooManyFailures: 400203,
+  tooManyFromAddress: 400204,
   // account data
   usernameTaken: 400301,
   usernameInvalid: 400302,
@@ -59,6 +61,7 @@ export const Fail = {
   // discovery
   columnUnknown: 400701,
   internal: 500000,
+  busy: 500001,
 } as const;
 
 export type FailKey = keyof typeof Fail;
@@ -90,6 +93,8 @@ const MESSAGES: Record<FailKey, string> = {
   codeMissing: '请先获取验证码',
   wrongPassword: '账号或密码错误',
   wrongAnswer: '安全问题或答案错误',
+  tooManyFailures: '该账号密码或安全问题答案错误次数过多，请稍后再试',
+  tooManyFromAddress: '当前网络登录尝试次数过多，请稍后再试',
   usernameTaken: '该用户名已被使用',
   usernameInvalid: '用户名需为2到20个字符，且不能含有空白或特殊字符',
   phoneBound: '该手机号已绑定其他账号',
@@ -107,6 +112,7 @@ const MESSAGES: Record<FailKey, string> = {
   noPendingCancel: '该账号没有待撤销的注销申请',
   columnUnknown: '该专栏不存在',
   internal: '服务器开小差了，请稍后再试',
+  busy: '服务器繁忙，请稍后再试',
 };
 
 export type JsonObject = { [key: string]: unknown };

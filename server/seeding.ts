@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import { HashQueue } from './hash_queue';
 import { hashSecret } from './secrets';
 import { SEED, type SeedGuru, type SeedProfession } from './seed';
 
@@ -15,10 +16,13 @@ export function seedHashes(): Promise<SeedHashes> {
   cached ??= (async () => {
     const password = new Map<number, string>();
     const answer = new Map<number, string>();
+    // Two at a time, as at run time: 128 MiB each.
+    const queue = new HashQueue(2, Infinity);
+    const hash = (secret: string) => queue.run(() => hashSecret(secret));
     await Promise.all(
       SEED.accounts.flatMap((a) => [
-        hashSecret(a.password).then((h) => void password.set(a.uid, h)),
-        ...(a.questionId > 0 ? [hashSecret(a.answer.trim()).then((h) => void answer.set(a.uid, h))] : []),
+        hash(a.password).then((h) => void password.set(a.uid, h)),
+        ...(a.questionId > 0 ? [hash(a.answer.trim()).then((h) => void answer.set(a.uid, h))] : []),
       ]),
     );
     return { password, answer };
