@@ -276,9 +276,8 @@ export class NativeDevice {
     const answer = this.answers[method] ?? { result: null };
     if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
     if (typeof answer.error === 'string') return call.reject(answer.error);
-    const result = answer.result ?? null;
-    // Kotlin's JSObject drops a null value; Swift puts NSNull
-    call.resolve(result === null && this.platform === 'android' ? {} : { result });
+    // as the guide's plugins answer: {result}, null kept (JSONObject.wrap on Android, NSNull on iOS)
+    call.resolve({ result: answer.result ?? null });
   }
 
   readonly httpCalls: NativeHttpOptions[] = [];
