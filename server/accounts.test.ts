@@ -176,6 +176,55 @@ describe('outside accounts', () => {
   });
 });
 
+describe('seeded accounts', () => {
+  it('each sign in with the password, question and answer listed for it', SLOW, async () => {
+    // by phone where the account has one, else by user name: one hash (two with a question) each
+    const tries = SEED.accounts.map((a) => {
+      const secret = { password: a.password, question_id: a.questionId, answer: a.answer };
+      const fields = a.mobile ? form.login('mobile_pwd', { mobile: a.mobile, ...secret }) : form.login('account', { username: a.username, ...secret });
+      return [a, fields] as const;
+    });
+    const answers = await Promise.all(tries.map(([, fields]) => server.post(fields)));
+    answers.forEach((res, i) => {
+      const a = tries[i][0];
+      expect([a.username, res.code, res.data?.uid, res.data?.mobile, res.data?.email]).toEqual([
+        a.username,
+        OK,
+        String(a.uid),
+        a.mobile ?? '',
+        a.email ?? '',
+      ]);
+    });
+  });
+
+  it('let every binding and recovery path be walked', SLOW, async () => {
+    const ofPath = (path: keyof typeof SEED.accountFor) => SEED.accounts.find((a) => a.username === SEED.accountFor[path])!;
+    const withQuestion = ofPath('bindWithQuestion');
+    const phone = String((await signInByCode(server, '13900000081')).data!.tmp_token);
+    const outside = String((await server.post(form.login('apple', { openid: 'apple-walk' }))).data!.tmp_token);
+    // the question-less account takes a new number, the one with a question a new outside account once it is answered
+    const [numberBound, unanswered] = await Promise.all([
+      server.post(form.bindingAccount(SEED.accountFor.bindWithoutQuestion, 'vornpass4', 0, '', phone)),
+      server.post(form.bindingAccount(withQuestion.username, withQuestion.password, 0, '', outside)),
+    ]);
+    expect([numberBound.code, numberBound.data?.mobile]).toEqual([OK, '13900000081']);
+    expect(unanswered.code).toBe(Fail.wrongAnswer);
+    const answered = await server.post(form.bindingAccount(withQuestion.username, withQuestion.password, withQuestion.questionId, withQuestion.answer, outside));
+    expect([answered.code, answered.data?.uid]).toEqual([OK, String(withQuestion.uid)]);
+
+    // recovery by e-mail for the account kept for it; the account without an address has only its phone
+    const recovery = ofPath('recovery');
+    expect((await server.post(form.getResetCode(recovery.email!))).code).toBe(OK);
+    const checked = await server.post(form.checkCode(recovery.email!, await server.lastCode(recovery.email!)));
+    expect((await server.post(form.reSetUserPwd('walkedpass1', 'walkedpass1', String(checked.data!.tmp_token)))).code).toBe(OK);
+    const phoneOnly = ofPath('recoveryByPhoneOnly');
+    expect(phoneOnly.email).toBeNull();
+    expect((await server.post(form.getResetCode(`${phoneOnly.username}@vorn.test`))).code).toBe(Fail.recoveryAccountUnknown);
+    expect((await server.post(form.getResetCode(phoneOnly.mobile!))).code).toBe(OK);
+    expect((await server.post(form.login('account', { username: recovery.username, password: 'walkedpass1', question_id: 0, answer: '' }))).code).toBe(OK);
+  });
+});
+
 describe('pending cancellation', () => {
   it('reports it at sign-in and withdraws it once with the user token', async () => {
     const signedIn = await server.post(form.login('qq', { openid: SEED.linkedOpenids.qq }));

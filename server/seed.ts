@@ -20,6 +20,8 @@ export interface SeedAccount {
   answer: string;
   duringCancel: boolean;
   links: Array<{ provider: Provider; openid: string }>;
+  /** Which path of the account screens this account lets a tester walk. */
+  purpose: string;
 }
 
 /** A game class or one of its sub-roles; `list` undefined means the key is left out. */
@@ -105,6 +107,7 @@ const ACCOUNTS: SeedAccount[] = [
     answer: '',
     duringCancel: false,
     links: [{ provider: 'wx', openid: 'wx-linked-openid' }],
+    purpose: 'sign-in without a security question; WeChat sign-in of a linked account',
   },
   {
     uid: 2,
@@ -116,6 +119,7 @@ const ACCOUNTS: SeedAccount[] = [
     answer: '杭州',
     duringCancel: false,
     links: [],
+    purpose: 'sign-in with a security question',
   },
   {
     uid: 3,
@@ -127,6 +131,7 @@ const ACCOUNTS: SeedAccount[] = [
     answer: '',
     duringCancel: true,
     links: [{ provider: 'qq', openid: 'qq-cancel-openid' }],
+    purpose: 'pending cancellation: the withdrawal dialog after any sign-in',
   },
   {
     // No phone and no outside account: the one to bind a new number or outside account to.
@@ -139,6 +144,57 @@ const ACCOUNTS: SeedAccount[] = [
     answer: '',
     duringCancel: false,
     links: [],
+    purpose: 'binding without a question: bind a new number (139…) or a new outside account to it',
+  },
+  {
+    // The same, behind a security question: binding has to answer it.
+    uid: 5,
+    username: 'player5',
+    mobile: null,
+    email: 'player5@vorn.test',
+    password: 'vornpass5',
+    questionId: 1,
+    answer: '李梅',
+    duringCancel: false,
+    links: [],
+    purpose: 'binding with a security question: bind a new number or a new outside account to it',
+  },
+  {
+    // Kept for recovery, so that resetting its password changes nobody else's.
+    uid: 6,
+    username: 'player6',
+    mobile: '13800000006',
+    email: 'player6@vorn.test',
+    password: 'vornpass6',
+    questionId: 0,
+    answer: '',
+    duringCancel: false,
+    links: [],
+    purpose: 'password recovery by e-mail or by phone',
+  },
+  {
+    uid: 7,
+    username: 'player7',
+    mobile: '13800000007',
+    email: 'player7@vorn.test',
+    password: 'vornpass7',
+    questionId: 7,
+    answer: '0421',
+    duringCancel: false,
+    links: [],
+    purpose: 'phone or user-name sign-in with a security question; recovery keeps the question',
+  },
+  {
+    uid: 8,
+    username: 'player8',
+    mobile: '13800000008',
+    email: null,
+    password: 'vornpass8',
+    questionId: 0,
+    answer: '',
+    duringCancel: false,
+    links: [],
+    purpose: 'no e-mail address: recovery by phone only',
   },
 ];
 
@@ -488,6 +544,17 @@ export const SEED = {
   unregisteredMobile: '13900000000',
   /** Outside accounts linked to a seeded account; any other openid is unlinked. */
   linkedOpenids: { wx: 'wx-linked-openid', qq: 'qq-cancel-openid' },
+  /** User names of the accounts that serve each path of the account screens. */
+  accountFor: {
+    withoutQuestion: 'player1',
+    withQuestion: 'player2',
+    pendingCancel: 'player3',
+    bindWithoutQuestion: 'player4',
+    bindWithQuestion: 'player5',
+    recovery: 'player6',
+    phoneWithQuestion: 'player7',
+    recoveryByPhoneOnly: 'player8',
+  },
   questions: QUESTIONS,
   /** Class catalogues by "mox_type"; an unknown type gets an empty catalogue. */
   catalogues: built.catalogues,
