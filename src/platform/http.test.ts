@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeMultipart } from '../services/multipart';
 
 const request = vi.fn();
@@ -8,6 +8,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 }));
 
 const { nativeTransport } = await import('./http');
+const { launch } = await import('./launch');
 
 describe('native transport', () => {
   it('hands the multipart bytes over unchanged, as base64 of dataType "file"', async () => {
@@ -25,5 +26,30 @@ describe('native transport', () => {
     const res = await nativeTransport.send({ method: 'GET', url: 'https://h/y', headers: { USERTOKEN: '' } });
     expect(request.mock.calls.at(-1)![0]).not.toHaveProperty('data');
     expect(JSON.parse(new TextDecoder().decode(res.body))).toEqual({ code: 1, msg: 'x' });
+  });
+});
+
+describe('native transport on Android before 8.0', () => {
+  const body = encodeMultipart([['act', 'getCode']], 'B');
+  const post = { method: 'POST' as const, url: 'https://h/x', headers: { 'Content-Type': body.contentType }, body: body.body };
+  afterEach(() => launch.set({}));
+
+  it.each([
+    ['android', '25', 'POST', 'refused'],
+    ['android', '26', 'POST', 'sent'],
+    ['android', '25', 'GET', 'sent'],
+    ['ios', '21', 'POST', 'sent'],
+  ])('on %s with API %s a %s is %s', async (platform, androidApi, method, outcome) => {
+    request.mockClear();
+    request.mockResolvedValue({ status: 200, data: '{}', headers: {}, url: '' });
+    launch.set({ platform, androidApi });
+    const sending = nativeTransport.send(method === 'GET' ? { method: 'GET', url: 'https://h/y', headers: {} } : post);
+    if (outcome === 'refused') {
+      await expect(sending).rejects.toThrow('Android 8.0 (API 26) or later is needed to send requests; this device runs API 25');
+      expect(request).not.toHaveBeenCalled();
+    } else {
+      await expect(sending).resolves.toMatchObject({ status: 200 });
+      expect(request).toHaveBeenCalledTimes(1);
+    }
   });
 });

@@ -1,5 +1,7 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { isNative } from './platform';
+import { isAndroid, isNative } from './platform';
+import { launch } from './launch';
+import { androidBodyRefusal } from './android_version';
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -47,9 +49,15 @@ function base64(bytes: Uint8Array): string {
  * Capacitor's native HTTP: requests leave from the app, not the WebView, so
  * CORS does not apply. Our multipart bytes travel as base64 with dataType
  * "file", so the native side writes them unchanged instead of re-encoding a form.
+ * Android's handler writes such a body only from 8.0: on an older device the
+ * request is refused here rather than sent empty.
  */
 export const nativeTransport: HttpTransport = {
   async send(req) {
+    if (req.body && isAndroid()) {
+      const refusal = androidBodyRefusal({ apiParam: launch.params.androidApi, userAgent: globalThis.navigator?.userAgent ?? '' });
+      if (refusal) throw new Error(refusal);
+    }
     const res = await CapacitorHttp.request({
       url: req.url,
       method: req.method,

@@ -5,6 +5,7 @@
  *   hostOrigin=<origin>    origin of the embedding host page (this page's origin when absent)
  *   appVersion=<text>      the app's version text on the web
  *   arg=<text>             the route argument of the start route
+ *   androidApi=<number>    Android's API level (Build.VERSION.SDK_INT), from the host on a device
  */
 export interface LaunchParams {
   route: string | null;
@@ -12,6 +13,7 @@ export interface LaunchParams {
   hostOrigin: string | null;
   appVersion: string | null;
   arg: string | null;
+  androidApi: string | null;
 }
 
 export function readLaunchParams(search: string = globalThis.location?.search ?? ''): LaunchParams {
@@ -22,6 +24,7 @@ export function readLaunchParams(search: string = globalThis.location?.search ??
     hostOrigin: q.get('hostOrigin'),
     appVersion: q.get('appVersion'),
     arg: q.get('arg'),
+    androidApi: q.get('androidApi'),
   };
 }
 
