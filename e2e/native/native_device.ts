@@ -1,4 +1,5 @@
 import type { Frame } from '@playwright/test';
+import type { HostCall, OpenOptions } from '../fixtures';
 import { NativeCallError, performNativeRequest, type NativeHttpOptions, type NativePlatform } from './native_http';
 
 /** A message the bridge script posts to native: a plugin call, or (iOS) a console line or page error. */
@@ -21,13 +22,7 @@ interface NativeResult {
   error?: { message: string; code?: string };
 }
 
-export interface HostCall {
-  channel: string;
-  method: string;
-  argument: unknown;
-}
-
-export type HostAnswer = { result?: unknown; error?: string; delayMs?: number };
+export type HostAnswer = NonNullable<OpenOptions['answers']>[string];
 
 export interface DeviceOptions {
   platform: NativePlatform;
@@ -89,6 +84,8 @@ export class NativeDevice {
   readonly launcherCalls: Array<{ method: 'canOpenUrl' | 'openUrl'; url: string }> = [];
   /** the device's key-value store (Capacitor Preferences), kept across restarts of the module */
   readonly preferences = new Map<string, string>();
+  /** the options of every CapacitorHttp call */
+  readonly httpCalls: NativeHttpOptions[] = [];
   /** what the back key did when the module listened for none */
   readonly exits: string[] = [];
 
@@ -279,8 +276,6 @@ export class NativeDevice {
     // as the guide's plugins answer: {result}, null kept (JSONObject.wrap on Android, NSNull on iOS)
     call.resolve({ result: answer.result ?? null });
   }
-
-  readonly httpCalls: NativeHttpOptions[] = [];
 
   private async http(call: PluginCall, method?: string): Promise<void> {
     const options = call.options as unknown as NativeHttpOptions;
