@@ -12,6 +12,7 @@ import { COLUMN_OPERATIONS, DISCOVERY_OPERATIONS, columnCatalogue } from './disc
 import { HashQueue } from './hash_queue';
 import { drawImage, isImageKind } from './images';
 import { ApiFailure, fail, failure, ok, type Envelope, type FailKey } from './results';
+import { maskPath, REQUEST_LOG_SIZE, RequestLog } from './request_log';
 import { seedDatabase, seedHashes } from './seeding';
 
 export interface ServerOptions {
@@ -304,11 +305,38 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (!isMultipartType(req.headers['content-type'])) return refuseUnread(reply, 415, 'notMultipart');
   };
 
-  app.post(API_PATH, { onRequest: apiGate }, async (req, reply) => {
+  // The traffic panel's log: each answer of the API endpoint and the cancellation, with what was sent.
+  const requestLog = opts.dev ? new RequestLog() : undefined;
+  const sentFields = new WeakMap<FastifyRequest, Fields>();
+  const logAnswer = (describe: (req: FastifyRequest) => { operation: string; fields: Fields }) =>
+    async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+      if (!requestLog) return payload;
+      let answer: { code?: unknown; msg?: unknown } = {};
+      try {
+        answer = typeof payload === 'string' ? (JSON.parse(payload) as typeof answer) : {};
+      } catch {
+        // not an envelope: logged without a code
+      }
+      const code = typeof answer.code === 'number' ? answer.code : 0;
+      requestLog.push({ at: now(), ...describe(req), code, msg: typeof answer.msg === 'string' ? answer.msg : '' });
+      return payload;
+    };
+  const describeApiCall = (req: FastifyRequest) => {
+    const fields = sentFields.get(req) ?? {};
+    return { operation: `${fields.app_mod ?? '?'}/${fields.act ?? '?'}`, fields };
+  };
+  const describeGet = (req: FastifyRequest) => {
+    const header = req.headers['usertoken'];
+    const fields: Fields = header === undefined ? {} : { USERTOKEN: String(header) };
+    return { operation: maskPath(req.url), fields };
+  };
+
+  app.post(API_PATH, { onRequest: apiGate, onSend: logAnswer(describeApiCall) }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     let fields: Fields;
     try {
       fields = await readFields(req);
+      sentFields.set(req, fields);
     } catch (e) {
       // The rest of the body may be unread: close rather than read it to reuse the connection.
       reply.header('connection', 'close');
@@ -330,7 +358,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     });
   });
 
-  app.get(CANCEL_PATH, async (req, reply) => {
+  app.get(CANCEL_PATH, { onSend: logAnswer(describeGet) }, async (req, reply) => {
     const query = req.query as Record<string, string | undefined>;
     if (query.id !== 'vorn_cancellation_account' || query.act !== 'cancel') return answerFailure(reply, 404, 'notFound');
     reply.header('cache-control', 'no-store');
@@ -391,6 +419,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       return answered(() => {
         if (typeof body !== 'object' || Array.isArray(body)) fail('badField', '请求内容必须是 JSON 对象');
         return mintTemporaryToken(ctx, body as MintRequest);
+      });
+    });
+    app.get('/dev/requests', async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      const { limit } = req.query as { limit?: unknown };
+      return answered(() => {
+        const text = limit === undefined ? '50' : String(limit);
+        if (!/^\d{1,9}$/.test(text) || Number(text) < 1) fail('badField', '参数 limit 必须是正整数');
+        return ok('', { list: requestLog!.list(Math.min(Number(text), REQUEST_LOG_SIZE)) });
       });
     });
     app.get('/dev/column-catalogue', async (req, reply) => {
