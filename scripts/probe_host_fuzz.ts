@@ -32,7 +32,7 @@ import {
 } from './probe_support';
 
 const NAME = 'host fuzz';
-const messages = count('messages', 150, 1250);
+const messages = count('messages', 150, 5000);
 const seed = seedOption();
 const ROUTES = option('routes', routeNames().join(','))
   .split(',')
