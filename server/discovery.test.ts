@@ -243,6 +243,28 @@ describe('columns', () => {
     expect(await articles(SEED.examples.columnWithoutArticles, 1)).toEqual([]);
   });
 
+  it('include a long column of a hundred full pages and one of exactly one page', async () => {
+    const long = SEED.examples.columnWithManyArticles;
+    expect(SEED.articles.filter((a) => a.cid === long)).toHaveLength(2000);
+    const [first, middle, last, past] = await Promise.all([1, 50, 100, 101].map((p) => articles(long, p)));
+    expect([first.length, middle.length, last.length, past.length]).toEqual([20, 20, 20, 0]);
+    // one order across pages: no article twice, the newest on page 1
+    const times = [...first, ...middle, ...last].map((a) => Number(a.display_time));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(new Set([...first, ...middle, ...last].map((a) => a.tid)).size).toBe(60);
+    for (const a of last) expectEntity(a, KEYS.article);
+
+    const onePage = SEED.examples.columnWithOnePage;
+    expect((await Promise.all([1, 2].map((p) => articles(onePage, p)))).map((p) => p.length)).toEqual([20, 0]);
+    // every seeded column has its drawn cover and experts as seeded
+    for (const c of SEED.columns.filter((col) => col.image !== '')) {
+      const cover = await fetch(server.url + c.image);
+      expect([c.cid, cover.status, (await cover.text()).startsWith('<svg')]).toEqual([c.cid, 200, true]);
+      expect((await gurus(c.cid, '3')).length, c.cid).toBe(SEED.columnGurus[c.cid].length);
+    }
+    expect(SEED.columnGurus[long].length).toBeGreaterThan(0);
+  });
+
   it('form the catalogue that a host hands over', async () => {
     const res = await fetch(`${server.url}/dev/column-catalogue`);
     const body = (await res.json()) as { code: number; data: { list: Obj[] } };

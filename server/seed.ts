@@ -467,6 +467,28 @@ const COLUMN_DEFS: ColumnDef[] = [
     updatedAge: 10 * DAY,
     spacedAggUrl: true,
   },
+  {
+    // The long list: a hundred pages of twenty.
+    cid: '6',
+    title: '攻略合集',
+    description: '历年精选攻略合集，共两千篇，从开服至今一篇不落。',
+    articles: 2000,
+    gurus: 3,
+    hot: '1234567',
+    isNew: '1',
+    updatedAge: 2 * HOUR,
+  },
+  {
+    // Exactly one full page: the second page is empty.
+    cid: '7',
+    title: '每日一问',
+    description: '每天一个小问题，答案藏在评论区。',
+    articles: 20,
+    gurus: 1,
+    hot: '2048',
+    isNew: '0',
+    updatedAge: DAY,
+  },
 ];
 
 const ARTICLE_TOPICS = ['改动一览', '深度解读', '数据对比', '玩家问答', '实战测试', '开发者访谈'];
@@ -531,7 +553,8 @@ function build() {
   for (const def of COLUMN_DEFS) {
     columnGurus[def.cid] = gurus(def.gurus, def.title, 30000 + Number(def.cid) * 100);
     articles.push(...articlesFor(def, aid));
-    aid += 1000;
+    // a block of a thousand ids per column, more for a longer one
+    aid += 1000 * Math.max(1, Math.ceil(def.articles / 1000));
   }
   return { catalogues, guides, classGurus, columns, columnGurus, articles };
 }
@@ -576,6 +599,8 @@ export const SEED = {
     classWithEmptyList: '6',
     classWithoutList: '7',
     columnWithPages: '1', // 47 articles
+    columnWithManyArticles: '6', // 2,000 articles: a hundred pages
+    columnWithOnePage: '7', // exactly 20 articles
     columnWithoutArticles: '4',
     columnWithoutImage: '3',
     unknownColumn: '999',
