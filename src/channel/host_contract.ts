@@ -96,6 +96,17 @@ export const HOST_TO_MODULE = {
   },
 } as const;
 
+/**
+ * Whether the host may call `method` on the channel named `channelName`. Own
+ * keys of the contract only: names every object inherits ("toString",
+ * "constructor", "__proto__") name no method.
+ */
+export function isIncomingMethod(channelName: string, method: string): boolean {
+  const key = (Object.keys(CHANNEL_NAMES) as ChannelKey[]).find((k) => CHANNEL_NAMES[k] === channelName);
+  if (key === undefined || !Object.hasOwn(HOST_TO_MODULE, key)) return false;
+  return Object.hasOwn(HOST_TO_MODULE[key as keyof typeof HOST_TO_MODULE], method);
+}
+
 /** What the host answers to every call it makes on the module. */
 export const INCOMING_ANSWER = '';
 

@@ -3,6 +3,7 @@ import type { ChannelTransport } from './transport';
 import { WebTransport } from './web_transport';
 import { NativeTransport } from './native_transport';
 import { launch } from '../platform/launch';
+import { INCOMING_ANSWER, isIncomingMethod } from './host_contract';
 
 export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown> | unknown;
 
@@ -12,6 +13,8 @@ let transport: ChannelTransport | null = null;
 function dispatch(channel: string, method: string, argument: unknown): Promise<unknown> {
   const handler = handlers.get(channel);
   if (!handler) return Promise.reject(new Error(`No handler installed on ${channel}`));
+  // a handler sees only the methods the contract names; any other name is answered and does nothing
+  if (!isIncomingMethod(channel, method)) return Promise.resolve(INCOMING_ANSWER);
   return Promise.resolve().then(() => handler(method, argument));
 }
 

@@ -170,4 +170,23 @@ describe('incoming calls', () => {
     await expect(host.callIn(globalChannel.name, 'unregisteredToken', [])).rejects.toThrow('token is not text');
     globalChannel.setMethodCallHandler(null);
   });
+
+  // names every plain object has: a lookup that is not by own keys would find them
+  const INHERITED = ['toString', 'constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'isPrototypeOf', 'propertyIsEnumerable', 'toLocaleString'];
+  it.each([
+    ['login', loginChannel, 'wxLogined'],
+    ['global', globalChannel, 'unregisteredToken'],
+  ] as const)('on the %s channel reach the handler only with a method of the contract', async (_key, channel, known) => {
+    const seen: string[] = [];
+    channel.setMethodCallHandler((method) => {
+      seen.push(method);
+      return 'handled';
+    });
+    for (const method of [...INHERITED, 'qqLogined2', '']) {
+      await expect(host.callIn(channel.name, method, { token: 't' })).resolves.toBe('');
+    }
+    await expect(host.callIn(channel.name, known, { token: 't' })).resolves.toBe('handled');
+    expect(seen).toEqual([known]);
+    channel.setMethodCallHandler(null);
+  });
 });
