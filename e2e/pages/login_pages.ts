@@ -2,7 +2,7 @@ import { expect, type FrameLocator, type Locator, type Page } from '@playwright/
 import type { ScriptedHost } from '../fixtures';
 
 /** What the sign-in pages share: the back image, the main button, dialogs and toasts. */
-class LoginPageObject {
+export class LoginPageObject {
   readonly root: Locator;
   readonly module: FrameLocator;
 

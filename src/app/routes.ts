@@ -12,6 +12,12 @@ export const routeTable: Record<string, RouteDefinition> = {
   '/login/default': { load: () => import('../pages/defaultLoginPage') },
   '/login/complete_info': { load: () => import('../pages/completeInfoPage') },
   '/login/new_account': { load: () => import('../pages/newAccountPage') },
+  '/login/bind_account': { load: () => import('../pages/bindAccountPage') },
+  '/login/phone_login': { load: () => import('../pages/loginPhoneNumberPage') },
+  '/login/name_login': { load: () => import('../pages/loginPasswordNamePage') },
+  '/login/retrieve_password': { load: () => import('../pages/retrievePasswordPage') },
+  '/login/retrieve_password_input_code': { load: () => import('../pages/retrievePasswordInputCodePage') },
+  '/login/reset_password': { load: () => import('../pages/resetPasswordPage') },
   '/login/user_agreementPage': { load: () => import('../pages/userAgreementPage') },
   '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
 };

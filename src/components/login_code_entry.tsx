@@ -3,8 +3,7 @@ import { isAlive, useBuildContext } from '../framework/hooks';
 import { readClipboardText } from '../platform/clipboard';
 import { showAlertDialog } from './alert_dialog';
 import { LoginWG } from './login_widgets';
-import { useControllerText, type TextController } from './login_text_field';
-const revealAboveKeyboard = (_el: HTMLElement): void => {};
+import { useControllerText, useKeepAboveKeyboard, type TextController } from './login_text_field';
 import { CODE_LENGTH, digitsOnly, lengthLimit, pastedCode } from './login_account_rules';
 import './login_account.css';
 
@@ -23,23 +22,12 @@ export function LoginCodeEntry({ controller }: { controller: TextController }) {
   const context = useBuildContext();
   const text = useControllerText(controller);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const reveal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const input = useRef<HTMLInputElement | null>(null);
+  const revealOnFocus = useKeepAboveKeyboard(input);
 
-  useEffect(() => {
-    // the entry stays above the keyboard while the visible area changes
-    const viewport = window.visualViewport;
-    const onResize = () => {
-      if (input.current && document.activeElement === input.current) revealAboveKeyboard(input.current);
-    };
-    viewport?.addEventListener('resize', onResize);
-    return () => {
-      viewport?.removeEventListener('resize', onResize);
-      clearTimeout(press.current);
-      clearTimeout(reveal.current);
-    };
-  }, []);
+  // a press that outlives the page does nothing
+  useEffect(() => () => clearTimeout(press.current), []);
 
   const offerPaste = async () => {
     const code = pastedCode(await readClipboardText());
@@ -94,11 +82,7 @@ export function LoginCodeEntry({ controller }: { controller: TextController }) {
         onChange={(e) => {
           controller.setValue(limit(text, digitsOnly(text, e.target.value)), false);
         }}
-        onFocus={(e) => {
-          const el = e.currentTarget;
-          clearTimeout(reveal.current);
-          reveal.current = setTimeout(() => revealAboveKeyboard(el), 300);
-        }}
+        onFocus={(e) => revealOnFocus(e.currentTarget)}
       />
       <div className="vorn-code-cells" aria-hidden="true">
         {Array.from({ length: CODE_LENGTH }, (_, i) => (

@@ -55,12 +55,15 @@ export function PasswordLoginBody({ config }: { config: PasswordLoginConfig }) {
           type: config.account.type,
           inputFormatters: config.account.inputFormatters,
           errorRules: accountRules && (() => accountRules(accountController.text)),
+          // the sign-in name a password manager pairs with the password
+          autoComplete: 'username',
         })}
         <Gap height={14} />
         {LoginWG.namedTextField('密码', '请输入密码', '请输入8位密码', passwordController, {
           errorRules: () => config.passwordErrorRules(passwordController.text),
           obscure: true,
           action: 'done',
+          autoComplete: 'current-password',
         })}
         <Gap height={14} />
         {question.rows('请输入答案')}

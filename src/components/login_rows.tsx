@@ -25,6 +25,10 @@ export interface TextFieldOptions {
   key?: Ref<LoginTextFieldState>;
   obscureText?: boolean;
   onChanged?: (text: string) => void;
+  /** the keyboard; text when not given */
+  type?: KeyboardType;
+  /** the platform's autofill hint */
+  autoComplete?: string;
 }
 
 export interface NamedTextFieldOptions {
@@ -33,6 +37,8 @@ export interface NamedTextFieldOptions {
   inputFormatters?: InputFormatter[];
   obscure?: boolean;
   type?: KeyboardType;
+  /** the platform's autofill hint */
+  autoComplete?: string;
 }
 
 function Label({ label, underlined }: { label: string; underlined: boolean }) {
@@ -53,9 +59,10 @@ export function textField(placeholder: string, errorText: string, options: TextF
         placeholder={placeholder}
         errorText={errorText}
         maxLength={100}
-        type="text"
+        type={options.type ?? 'text'}
         action="next"
         obscure={options.obscureText ?? false}
+        autoComplete={options.autoComplete}
         controller={options.controller}
         focusNode={options.focusNode}
         inputFormatters={options.inputFormatters}
@@ -86,6 +93,7 @@ export function namedTextField(
         controller={controller}
         inputFormatters={options.inputFormatters}
         errorRules={options.errorRules}
+        autoComplete={options.autoComplete}
       />
     </div>
   );

@@ -14,7 +14,7 @@ import {
 import { isAndroid } from '../platform/platform';
 import './login.css';
 
-export type KeyboardType = 'text' | 'phone' | 'number';
+export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
 export type KeyboardAction = 'next' | 'done';
 /** Runs on every edit before it reaches the field: (text before, text after the edit) → the text to keep. */
 export type InputFormatter = (oldText: string, newText: string) => string;
@@ -126,6 +126,31 @@ function revealAboveKeyboard(el: HTMLElement): void {
   else if (rect.top - margin < box.top) scroller.scrollTop -= box.top - (rect.top - margin);
 }
 
+/**
+ * Keeps `input` above the on-screen keyboard while it has the focus: once the
+ * keyboard has had time to open, and whenever the visible area changes.
+ * Returns the handler for the input's focus.
+ */
+export function useKeepAboveKeyboard(input: RefObject<HTMLInputElement | null>): (el: HTMLElement) => void {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    const onResize = () => {
+      if (input.current && document.activeElement === input.current) revealAboveKeyboard(input.current);
+    };
+    viewport?.addEventListener('resize', onResize);
+    return () => {
+      viewport?.removeEventListener('resize', onResize);
+      clearTimeout(timer.current);
+    };
+  }, [input]);
+  return useCallback((el: HTMLElement) => {
+    clearTimeout(timer.current);
+    // after the keyboard has had time to open
+    timer.current = setTimeout(() => revealAboveKeyboard(el), 300);
+  }, []);
+}
+
 /** The single-line input of every login row. */
 export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props }: LoginTextFieldProps) {
   // the configuration is taken once, when the field is first shown
@@ -163,19 +188,7 @@ export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props
   }, []);
   useImperativeHandle(ref, () => ({ showPrompt }), [showPrompt]);
 
-  // a focused field stays above the keyboard while the visible area changes
-  const revealTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    const onResize = () => {
-      if (inputRef.current && document.activeElement === inputRef.current) revealAboveKeyboard(inputRef.current);
-    };
-    viewport?.addEventListener('resize', onResize);
-    return () => {
-      viewport?.removeEventListener('resize', onResize);
-      clearTimeout(revealTimer.current);
-    };
-  }, []);
+  const revealOnFocus = useKeepAboveKeyboard(inputRef);
 
   const _valueChanged = (value: string) => {
     lastEntered.current = value;
@@ -226,7 +239,7 @@ export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props
 
   const noClipboardOut = config.obscure ? (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault() : undefined;
 
-  const inputMode = config.type === 'phone' ? 'tel' : config.type === 'number' ? 'numeric' : 'text';
+  const inputMode = config.type === 'phone' ? 'tel' : config.type === 'number' ? 'numeric' : config.type === 'email' ? 'email' : 'text';
   const htmlType = config.obscure ? 'password' : config.type === 'phone' ? 'tel' : 'text';
 
   return (
@@ -253,12 +266,7 @@ export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props
         onKeyDown={onKeyDown}
         onCopy={noClipboardOut}
         onCut={noClipboardOut}
-        onFocus={(e) => {
-          const el = e.currentTarget;
-          // after the keyboard has had time to open
-          clearTimeout(revealTimer.current);
-          revealTimer.current = setTimeout(() => revealAboveKeyboard(el), 300);
-        }}
+        onFocus={(e) => revealOnFocus(e.currentTarget)}
         onBlur={focusRef ? undefined : _focuseCallBack}
       />
       {prompt !== '' && (

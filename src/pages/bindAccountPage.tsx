@@ -36,11 +36,12 @@ function BindAccountBody() {
       <>
         {LoginWG.loginHeaderPage('绑定旧账号', '请输入你在VORN的原账号密码，完成绑定')}
         <Gap height={30} />
-        {LoginWG.namedTextField('用户名', '请输入用户名', '请输入用户名', usernameController)}
+        {LoginWG.namedTextField('用户名', '请输入用户名', '请输入用户名', usernameController, { autoComplete: 'username' })}
         <Gap height={14} />
         {LoginWG.namedTextField('密码', '请输入密码', '请输入密码', passwordController, {
           obscure: true,
           action: 'done',
+          autoComplete: 'current-password',
         })}
         <Gap height={14} />
         {question.rows('该安全问题回答错误')}

@@ -74,6 +74,7 @@ function ResetPasswordBody() {
           controller: firstController,
           obscureText: true,
           inputFormatters: [limit32],
+          autoComplete: 'new-password',
         })}
         <Gap height={14} />
         {LoginWG.textField('请再次输入密码', '', {
@@ -81,6 +82,7 @@ function ResetPasswordBody() {
           controller: secondController,
           obscureText: true,
           inputFormatters: [limit32],
+          autoComplete: 'new-password',
         })}
         <Gap height={40} />
         {LoginWG.loginButton('确定', confirmEnabled, _confirm)}

@@ -48,6 +48,9 @@ function RetrievePasswordBody() {
           controller: accountController,
           focusNode: focus,
           inputFormatters: [lengthLimit(128)],
+          // a phone number or an e-mail address: the e-mail keyboard has both
+          type: 'email',
+          autoComplete: 'email',
         })}
         <Gap height={40} />
         {LoginWG.loginButton('确定', confirmEnabled, _confirm)}
