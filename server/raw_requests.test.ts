@@ -143,10 +143,10 @@ describe('malformed requests over a raw socket', () => {
       for (let k = 0; k < 1 + Math.floor(random() * 4); k++) bytes[Math.floor(random() * bytes.length)] = Math.floor(random() * 256);
       mutants.push(bytes);
     }
-    const answers = await Promise.all(mutants.map((bytes) => exchange(port, bytes, { halfClose: true })));
+    // the socket stays open: a mutant that promises more body than it sends meets the time-out
+    const answers = await Promise.all(mutants.map((bytes) => exchange(port, bytes)));
     const outside = answers.flatMap((answer, i) => {
-      if (answer === 'closed') return [];
-      if (answer === 'hang') return [`${i}: hang`];
+      if (answer === 'closed' || answer === 'hang') return [`${i}: ${answer}`];
       try {
         const body = JSON.parse(answer.body) as Record<string, unknown>;
         const envelope = typeof body.code === 'number' && typeof body.msg === 'string' && answer.status < 500;
@@ -156,5 +156,7 @@ describe('malformed requests over a raw socket', () => {
       }
     });
     expect(outside).toEqual([]);
+    // the mutants reach more than one kind of refusal
+    expect(new Set(answers.map((a) => (a as RawAnswer).status)).size).toBeGreaterThan(2);
   });
 });
