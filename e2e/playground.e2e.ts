@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
+import { QuickLoginPage } from './pages/login_pages';
+import { SEED } from '../server/seed';
 
 // a desktop window: the phone and the host panel side by side
 test.use({ viewport: { width: 1440, height: 1000 } });
@@ -218,7 +220,8 @@ test('shows the SMS outbox newest first, copies a code, fills the column catalog
   await page.getByRole('button', { name: 'Fill with the column catalogue' }).click();
   await expect(page.getByLabel('Launch arguments')).toBeEnabled();
   const catalogue = JSON.parse(await page.getByLabel('Launch arguments').inputValue()) as Array<{ title: string; url: string }>;
-  expect(catalogue.map((c) => c.title)).toEqual(['版本速递', '新手课堂', '高手进阶', '开发者日志', '同人创作']);
+  // every seeded column, in the seed's order
+  expect(catalogue.map((c) => c.title)).toEqual(SEED.columns.map((c) => c.title));
   expect(catalogue[0].url).toBe(`${pg.serverUrl}/pages/column/1`);
 
   await page.getByRole('button', { name: 'Reseed' }).click();
@@ -284,4 +287,109 @@ test('a new token from the server starts /login/new_account directly, and the ac
   await expect(pg.page.getByText('Phone token for 13900000001, valid 10 minutes, once.')).toBeVisible();
   await expect(pg.page.getByLabel('Pending temporary token')).toBeEnabled();
   await expect(pg.page.getByLabel('Pending temporary token')).not.toHaveValue('');
+});
+
+test('shows the API requests beside the host calls, newest first, with the code masked', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  const requests = pg.page.getByRole('list', { name: 'API requests' });
+  const quick = new QuickLoginPage(host);
+  const code = await quick.fillWithSentCode('13800000001');
+  await quick.login.tap();
+  await expect(pg.entry('onLogin')).toBeVisible();
+
+  const items = requests.getByRole('listitem');
+  await expect(items.first()).toHaveAttribute('data-operation', 'VornUser/login');
+  const login = items.first();
+  await expect(login.locator('.badge.code')).toHaveText('100000');
+  await expect(login.getByRole('row', { name: 'type' })).toContainText('mobile_code');
+  await expect(login.getByRole('row', { name: 'data' })).toContainText('"code":"***"');
+  // the server of this worker may have seen other tests' requests before: the newest getCode is this one
+  const getCode = requests.locator('[data-operation="VornUser/getCode"]').first();
+  await expect(getCode.getByRole('row', { name: 'account' })).toContainText('13800000001');
+  // the code the user typed shows nowhere in the panel
+  expect(await requests.textContent()).not.toContain(code);
+
+  // a refusal shows with its code and message; Clear hides what was there
+  await pg.page.getByRole('button', { name: 'Clear requests' }).click();
+  await expect(items).toHaveCount(0);
+  await pg.page.getByText('No requests yet.').waitFor();
+  const form = new FormData();
+  for (const [k, v] of Object.entries({ app_mod: 'VornUser', act: 'getCode', type: 'login', account: '1380000' })) form.append(k, v);
+  const refused = (await (await fetch(`${pg.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form })).json()) as {
+    code: number;
+    msg: string;
+  };
+  expect(refused.code).not.toBe(100000);
+  await expect(items).toHaveCount(1, { timeout: 5_000 });
+  await expect(items.first().locator('.badge.code')).toHaveText(String(refused.code));
+  await expect(items.first()).toContainText(refused.msg);
+});
+
+
+test('marks start changes until Restart, and a reload keeps the panel', async ({ host }) => {
+  const { page } = host;
+  await page.goto(`${host.serverUrl}/playground/index.html`);
+  const log = page.getByRole('list', { name: 'Host calls' });
+  await expect(log).toContainText('The module is up at /login/default.');
+  const note = page.getByRole('status').filter({ hasText: 'Not applied yet' });
+  await expect(note).toBeHidden();
+
+  await page.getByLabel('Start route').selectOption('/login/new_account');
+  await expect(note).toHaveText('Not applied yet: Start route. Restart applies it.');
+  await page.getByLabel('Game platform type').fill('1');
+  await page.getByRole('radio', { name: 'iOS' }).check();
+  await expect(note).toHaveText('Not applied yet: Platform, Start route, Game platform type. Restart applies them.');
+  await expect(page.locator('.pending')).toHaveCount(3);
+  // back to what runs: no longer pending
+  await page.getByLabel('Start route').selectOption('/login/default');
+  await expect(note).toHaveText('Not applied yet: Platform, Game platform type. Restart applies them.');
+  await page.getByRole('button', { name: 'Restart', exact: true }).click();
+  await expect(page.locator('.phone-stage')).toContainText('iOS · /login/default — running');
+  await expect(note).toBeHidden();
+  await expect(page.locator('.pending')).toHaveCount(0);
+
+  // the host answers and start choices made since, the pending token not
+  await page.getByLabel('isWXAppInstalled').selectOption('true');
+  await page.getByLabel('canLaunch: the host can open vorn:// deep links (iOS)').uncheck();
+  await page.getByLabel('Incoming call').selectOption('unregisteredToken');
+  await page.getByLabel('unregisteredTokenNative: answer with a token').check();
+  await page.getByLabel('Pending temporary token').fill('secret-token');
+  await page.getByLabel('App version').fill('3.7.0');
+  await page.getByLabel('Screen').selectOption('375x667');
+  await page.reload();
+  await expect(page.locator('.phone-stage')).toContainText('iOS · /login/default — running');
+  await expect(page.getByRole('radio', { name: 'iOS' })).toBeChecked();
+  await expect(page.getByLabel('Game platform type')).toHaveValue('1');
+  await expect(page.getByLabel('isWXAppInstalled')).toHaveValue('true');
+  await expect(page.getByLabel('canLaunch: the host can open vorn:// deep links (iOS)')).not.toBeChecked();
+  await expect(page.getByLabel('Incoming call')).toHaveValue('unregisteredToken');
+  await expect(page.getByLabel('App version')).toHaveValue('3.7.0');
+  await expect(page.getByLabel('Screen')).toHaveValue('375x667');
+  await expect(page.getByLabel('Pending temporary token')).toHaveValue('');
+  await expect(page.getByLabel('Pending temporary token')).toBeDisabled();
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('secret-token');
+});
+
+test('one click copies a seeded number or the newest code, and says so', async ({ host }) => {
+  const { page } = host;
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(`${host.serverUrl}/playground/index.html`);
+  const copied = page.getByRole('status').filter({ hasText: 'to the clipboard' });
+  await page.getByRole('button', { name: 'Copy 13800000002' }).click();
+  await expect(copied).toHaveText('Copied 13800000002 (player2’s number) to the clipboard.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('13800000002');
+
+  const newest = page.getByRole('button', { name: 'Copy newest code' });
+  await expect(newest).toBeDisabled();
+  for (const account of ['13800000001', '13900000000']) {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ app_mod: 'VornUser', act: 'getCode', type: 'login', account })) form.append(k, v);
+    await fetch(`${host.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form });
+  }
+  const code = await host.latestCode('13900000000');
+  await expect(page.getByRole('list', { name: 'SMS outbox' }).getByRole('listitem')).toHaveCount(2);
+  await newest.click();
+  await expect(copied).toHaveText(`Copied code ${code} (sent to 13900000000) to the clipboard.`);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 });
