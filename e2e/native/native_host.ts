@@ -50,7 +50,8 @@ ${BRIDGE_SCRIPT[device.platform]}
 
 /**
  * The app on a device: the module in its WebView with Capacitor's own bridge script, the simulated
- * native side answering in Node. Reads like the scripted host, so the page objects work unchanged.
+ * native side answering in Node. Reads like the scripted host, so the page objects work unchanged:
+ * the module's document sits in a frame of a blank app page, where their frame locator finds it.
  */
 export class NativeHost extends ScriptedHost {
   device!: NativeDevice;
