@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import type { ChannelTransport } from './transport';
 import { WebTransport } from './web_transport';
 import { NativeTransport } from './native_transport';
-import { launch } from '../platform/launch';
+import { DetachedTransport } from './detached_transport';
+import { concreteOrigin, launch } from '../platform/launch';
 import { INCOMING_ANSWER, isIncomingMethod } from './host_contract';
 
 export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown> | unknown;
@@ -20,7 +21,15 @@ function dispatch(channel: string, method: string, argument: unknown): Promise<u
 
 function createTransport(): ChannelTransport {
   if (Capacitor.isNativePlatform()) return new NativeTransport();
-  const origin = launch.params.hostOrigin ?? window.location.origin;
+  const given = launch.params.hostOrigin;
+  if (given === null) return new WebTransport(window, window.location.origin);
+  const origin = concreteOrigin(given);
+  if (origin === null) {
+    // "*" would hand every call, the signed-in user included, to whatever page embeds the module
+    const reason = `hostOrigin ${JSON.stringify(given.slice(0, 200))} is not one origin such as "https://host.example": no host calls are made`;
+    console.error(`[channel] ${reason}`);
+    return new DetachedTransport(reason);
+  }
   return new WebTransport(window, origin);
 }
 

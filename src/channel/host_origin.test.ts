@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bridge, useBridge as installBridge } from './method_channel';
+import { BaseChannel, LoginChannel } from './vorn_channel';
+import { WebTransport } from './web_transport';
+import { launch } from '../platform/launch';
+
+// The module as if embedded in a frame: the parent window records what it is sent.
+const posted: Array<[unknown, string]> = [];
+const parent = { postMessage: (message: unknown, origin: string) => posted.push([message, origin]) };
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  posted.length = 0;
+  Object.defineProperty(window, 'parent', { value: parent, configurable: true });
+  errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  installBridge(null);
+});
+afterEach(() => {
+  installBridge(null);
+  Object.defineProperty(window, 'parent', { value: window, configurable: true });
+  errors.mockRestore();
+  launch.set({});
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Everything a signed-in page would send: the user, a close request, a waited-for question. */
+async function sendCalls(): Promise<unknown> {
+  LoginChannel.onLogin({ uid: '1', user_token: 'secret' });
+  BaseChannel.finish();
+  const answer = LoginChannel.isWXAppInstalled().catch((e: Error) => e.message);
+  await flush();
+  return answer;
+}
+
+describe('the host origin of the web transport', () => {
+  it.each([['*'], ['null'], [''], ['https://host.example/'], ['https://a.example https://b.example'], ['javascript:alert(1)']])(
+    '%j starts no host connection: nothing is posted, the calls fail, the console says why',
+    async (hostOrigin) => {
+      launch.set({ hostOrigin, platform: 'android' });
+      expect(bridge()).not.toBeInstanceOf(WebTransport);
+      expect(await sendCalls()).toMatch(/is not one origin/);
+      expect(posted).toEqual([]);
+      expect(errors).toHaveBeenCalledTimes(1);
+      expect(String(errors.mock.calls[0][0])).toContain(`hostOrigin ${JSON.stringify(hostOrigin)} is not one origin`);
+    },
+  );
+
+  it.each([
+    ['https://host.example', 'https://host.example'],
+    [null, window.location.origin],
+  ])('%j: every call goes to the parent at that one origin', async (hostOrigin, origin) => {
+    launch.set({ hostOrigin, platform: 'android' });
+    expect(bridge()).toBeInstanceOf(WebTransport);
+    void sendCalls();
+    await flush();
+    expect(posted.map(([m, o]) => [(m as { method: string }).method, o])).toEqual([
+      ['onLogin', origin],
+      ['finish', origin],
+      ['isWXAppInstalled', origin],
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
