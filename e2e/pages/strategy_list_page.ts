@@ -1,5 +1,6 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { OpenOptions, ScriptedHost } from '../fixtures';
+import { TouchList } from './touch_list';
 
 export const STRATEGY_ROUTE = '/discovery/game_class_strategy';
 export const SELECTION_KEY = 'vorn_app_game_class_selected';
@@ -16,9 +17,10 @@ function formFields(body: string): ApiFields {
 /** The guide list page as a user sees it, plus what the module asked the API. */
 export class StrategyListPage {
   private readonly api: ApiFields[] = [];
-  private cdp: CDPSession | null = null;
+  readonly list: TouchList;
 
   constructor(readonly host: ScriptedHost) {
+    this.list = new TouchList(host.page, host.module.locator('ion-content'));
     host.page.on('request', (req) => {
       if (req.method() === 'POST' && req.url().includes('/api/mobile/index.php')) this.api.push(formFields(req.postData() ?? ''));
     });
@@ -162,50 +164,19 @@ export class StrategyListPage {
 
   // ---- touch gestures (real touch input through the browser) ----
 
-  private async touch(): Promise<CDPSession> {
-    if (!this.cdp) this.cdp = await this.page.context().newCDPSession(this.page);
-    return this.cdp;
-  }
-
-  /**
-   * One finger from (x, fromY) to (x, toY), in page coordinates, in small steps,
-   * held still before it lifts so the list does not fling on.
-   */
-  async drag(x: number, fromY: number, toY: number, steps = 12): Promise<void> {
-    const cdp = await this.touch();
-    const frame = () => this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
-      await frame();
-    }
-    for (let i = 0; i < 6; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: toY }] });
-      await frame();
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  /** One finger from (x, fromY) to (x, toY), in page coordinates, in small steps, held still before it lifts. */
+  drag(x: number, fromY: number, toY: number, steps = 12): Promise<void> {
+    return this.list.drag(x, fromY, toY, steps);
   }
 
   /** How far the guide list is scrolled. */
   scrollTop(): Promise<number> {
-    return this.module.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+    return this.list.scrollTop();
   }
 
   /** Swipes down until the list rests at its top. */
-  async swipeToTop(): Promise<void> {
-    let last = -1;
-    await expect
-      .poll(
-        async () => {
-          const top = await this.scrollTop();
-          const resting = top === 0 && last === 0;
-          last = top;
-          if (top > 0) await this.drag(195, 150, 800, 6);
-          return resting;
-        },
-        { message: 'the list at its top', intervals: [100], timeout: 15_000 },
-      )
-      .toBe(true);
+  swipeToTop(): Promise<void> {
+    return this.list.swipeToTop();
   }
 
   /** Pulls the list down from its top far enough to refresh. */

@@ -2,11 +2,19 @@ import { derivedModel, plainModel, type ModelDefinition } from '../framework/mod
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';
+import { ColumnExpansionModel } from '../models/column_expansion_model';
+import { ColumnInfoModel } from '../models/column_info_model';
+import { ColumnUsersModel } from '../models/column_users_model';
+import { ColumnListModel } from '../models/column_list_model';
 
 /** The shared models, outermost first; each is created on first read. */
 export const modelDefinitions: ModelDefinition[] = [
   plainModel(StrategyListModel),
   plainModel(StrategyInfoModel),
+  plainModel(ColumnExpansionModel),
+  plainModel(ColumnInfoModel),
+  plainModel(ColumnUsersModel),
+  plainModel(ColumnListModel),
   derivedModel(StrategyTagsModel, StrategyListModel, (tags, list) => {
     const id = list.data?.professionId;
     if (id !== undefined) void tags.fetchTagUserList(id);

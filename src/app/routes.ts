@@ -20,6 +20,8 @@ export const routeTable: Record<string, RouteDefinition> = {
   '/login/reset_password': { load: () => import('../pages/resetPasswordPage') },
   '/login/user_agreementPage': { load: () => import('../pages/userAgreementPage') },
   '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
+  '/discovery/column_list_page': { load: () => import('../pages/columnListPage') },
+  '/discovery/column_expansion_page': { load: () => import('../pages/columnExpansionPage') },
 };
 
 export const INITIAL_ROUTE = '/login/default';

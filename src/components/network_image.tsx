@@ -6,6 +6,8 @@ export interface NetworkImageProps {
   url: string;
   /** an image path drawn beneath until the picture is in, or any node */
   placeholder?: string | ReactNode;
+  /** an image path shown instead when there is no picture or it cannot be loaded */
+  fallback?: string;
   className?: string;
   style?: CSSProperties;
   fadeMs?: number;
@@ -22,7 +24,7 @@ const initial = (url: string) => {
  * WebView's HTTP cache keeps the bytes on disk; a picture already decoded in
  * this run is shown at once, without the fade.
  */
-export function NetworkImage({ url, placeholder, className, style, fadeMs = 300, alt = '' }: NetworkImageProps) {
+export function NetworkImage({ url, placeholder, fallback, className, style, fadeMs = 300, alt = '' }: NetworkImageProps) {
   const [state, setState] = useState(() => initial(url));
   let current = state;
   if (state.url !== url) {
@@ -30,6 +32,7 @@ export function NetworkImage({ url, placeholder, className, style, fadeMs = 300,
     setState(current);
   }
   const showPicture = url !== '' && !current.failed;
+  const showFallback = fallback !== undefined && !showPicture;
 
   return (
     <span className={'vorn-net-image' + (className ? ' ' + className : '')} style={style}>
@@ -39,6 +42,7 @@ export function NetworkImage({ url, placeholder, className, style, fadeMs = 300,
         ) : (
           placeholder
         ))}
+      {showFallback && <img className="vorn-net-image-layer" src={fallback} alt={alt} draggable={false} />}
       {showPicture && (
         <img
           className="vorn-net-image-layer"

@@ -5,18 +5,10 @@ import { FloatingHeaderExtent } from './list_gestures';
 import { StrategyEntity } from '../models/entity/strategy';
 import { GuruEntity } from '../models/entity/guru';
 import { useBridge } from '../channel/method_channel';
-import type { ChannelTransport } from '../channel/transport';
+import { recordingHost } from '../test/recording_host';
 import { launch } from '../platform/launch';
 
-const calls: Array<{ channel: string; method: string; argument: unknown }> = [];
-const fakeHost: ChannelTransport = {
-  async invoke(channel, method, argument) {
-    calls.push({ channel, method, argument });
-    return channel === 'vorn/url_launcher' && method === 'canLaunch' ? true : null;
-  },
-  listen() {},
-  onBackButton() {},
-};
+const { calls, transport: fakeHost } = recordingHost();
 
 beforeEach(() => {
   calls.length = 0;

@@ -1,5 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { memo, useRef, useState } from 'react';
 import { useModel } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';
@@ -10,10 +9,9 @@ import { GlobalChannel } from '../channel/vorn_channel';
 import { TimeUtil } from '../utils/time_util';
 import { LoginWG } from './login_widgets';
 import { NetworkImage } from './network_image';
-import { IonContent } from './ion/content';
-import { IonRefresher, IonRefresherContent } from './ion/refresher';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from './ion/infinite_scroll';
-import { FloatingHeaderExtent, LoadMoreGate } from './list_gestures';
+import { FloatingHeaderExtent } from './list_gestures';
+import { useScrollPosition } from './collapsing_header';
+import { RefreshList } from './refresh_list';
 import { LOGIN_BLUE, TEXT_DARK, TEXT_GREY, TEXT_MEDIUM } from './login_kit';
 
 export const HEADER_OPEN_HEIGHT = 180;
@@ -128,19 +126,13 @@ function StrategyListHeader({ scrollElement }: { scrollElement: HTMLElement | nu
   const box = useRef<HTMLDivElement>(null);
   const picture = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    if (!scrollElement) return;
-    const extent = new FloatingHeaderExtent(HEADER_OPEN_HEIGHT, HEADER_MIN_HEIGHT);
-    const apply = () => {
-      const h = extent.update(scrollElement.scrollTop);
-      if (box.current) box.current.style.height = `${h}px`;
-      // the picture moves up at half the speed it is covered
-      if (picture.current) picture.current.style.transform = `translateY(${-(HEADER_OPEN_HEIGHT - h) / 2}px)`;
-    };
-    apply();
-    scrollElement.addEventListener('scroll', apply, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', apply);
-  }, [scrollElement]);
+  const [extent] = useState(() => new FloatingHeaderExtent(HEADER_OPEN_HEIGHT, HEADER_MIN_HEIGHT));
+  useScrollPosition(scrollElement, (scrollTop) => {
+    const h = extent.update(scrollTop);
+    if (box.current) box.current.style.height = `${h}px`;
+    // the picture moves up at half the speed it is covered
+    if (picture.current) picture.current.style.transform = `translateY(${-(HEADER_OPEN_HEIGHT - h) / 2}px)`;
+  });
 
   return (
     <div className="vorn-strategy-header-anchor">
@@ -208,100 +200,26 @@ function richTextChildren(guide: StrategyEntity) {
   );
 }
 
-/**
- * The guide list: pull-down refresh, the collapsing header, the guides and the
- * load-more footer. Only the guides near the viewport are in the DOM, so the
- * cost stays flat however many pages were loaded.
- */
+/** The guide list: pull-down refresh, the collapsing header, the guides and the load-more footer. */
 export function StrategyList() {
   const model = useModel(StrategyListModel);
-  const content = useRef<HTMLIonContentElement>(null);
-  const refresher = useRef<HTMLIonRefresherElement>(null);
-  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (alive) setScrollElement(el);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  const [gate] = useState(() => new LoadMoreGate());
-  useEffect(() => {
-    if (!scrollElement) return;
-    const arm = () => gate.arm();
-    const track = () => gate.scrolled(scrollElement.scrollTop);
-    scrollElement.addEventListener('touchstart', arm, { passive: true });
-    scrollElement.addEventListener('wheel', arm, { passive: true });
-    scrollElement.addEventListener('mousedown', arm);
-    scrollElement.addEventListener('scroll', track, { passive: true });
-    return () => {
-      scrollElement.removeEventListener('touchstart', arm);
-      scrollElement.removeEventListener('wheel', arm);
-      scrollElement.removeEventListener('mousedown', arm);
-      scrollElement.removeEventListener('scroll', track);
-    };
-  }, [scrollElement, gate]);
-
-  useEffect(
-    () =>
-      model.refreshController.attach({
-        endRefresh: () => void refresher.current?.complete(),
-        endLoading: () => {
-          gate.loaded(model.list.length);
-          void infinite.current?.complete();
-        },
-      }),
-    [model, gate],
-  );
-
-  const loadMore = () => {
-    if (!gate.shouldLoad(scrollElement?.scrollTop ?? 0, model.list.length)) {
-      void infinite.current?.complete();
-      return;
-    }
-    model.refreshController.beginLoading();
-    void model.onLoading();
-  };
-
   const guides = model.list;
   return (
-    <IonContent ref={content} class="vorn-strategy-content">
-      <IonRefresher
-        ref={refresher}
-        onIonRefresh={() => {
-          model.refreshController.beginRefresh();
-          void model.onRefresh();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="vorn-strategy-scroll">
-        <StrategyListHeader scrollElement={scrollElement} />
-        <div className="vorn-strategy-header-space" />
-        <div role="feed" aria-label="攻略列表">
-          {scrollElement && (
-            <Virtuoso
-              customScrollParent={scrollElement}
-              data={guides}
-              increaseViewportBy={{ top: 200, bottom: 400 }}
-              computeItemKey={(index, guide) => `${index}:${guide.tid}`}
-              itemContent={(index, guide) => <GameClassStrategyItem guide={guide} position={index + 1} total={guides.length} />}
-            />
-          )}
-        </div>
-        <IonInfiniteScroll
-          ref={infinite}
-          threshold="120px"
-          onIonInfinite={loadMore}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      </div>
-    </IonContent>
+    <RefreshList
+      controller={model.refreshController}
+      items={guides}
+      itemKey={(index, guide) => `${index}:${guide.tid}`}
+      renderItem={(index, guide) => <GameClassStrategyItem guide={guide} position={index + 1} total={guides.length} />}
+      onRefresh={() => void model.onRefresh()}
+      onLoading={() => void model.onLoading()}
+      endReached={model.endReached}
+      feedLabel="攻略列表"
+      header={(scrollElement) => (
+        <>
+          <StrategyListHeader scrollElement={scrollElement} />
+          <div className="vorn-strategy-header-space" />
+        </>
+      )}
+    />
   );
 }

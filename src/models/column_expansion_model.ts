@@ -28,14 +28,19 @@ export class ColumnExpansionModel extends ChangeNotifier {
   }
 
   /**
-   * Empties the catalogue at once (without notifying), then fills it from the
-   * host's launch arguments. Arguments that are none or no JSON array leave it
+   * Empties the catalogue at once, then fills it from the host's launch
+   * arguments. The emptying notifies only when a catalogue was shown: the
+   * page starts this after its first display, which must not keep a previous
+   * catalogue. Arguments that are none or no JSON array leave it
    * empty without a word; entries that do not decode leave it empty with the
    * error shown. Only the latest fetch applies its answer. Never rejects.
    */
   async fetchColumnList(): Promise<void> {
     const generation = ++this.generation;
-    this._columns = [];
+    if (this._columns.length > 0) {
+      this._columns = [];
+      this.notifyListeners();
+    }
     const text = (await GlobalChannel.plumeArguments()) ?? '';
     if (generation !== this.generation) return;
     const list = parseCatalogue(text);

@@ -3,11 +3,8 @@ import { ColumnArticleEntity } from './entity/columnarticle';
 import { RefreshController } from './refresh_controller';
 import { Notice } from './notice';
 import { Http, asJsonObject } from '../services/services';
-import { Ops, dataList } from '../services/operations';
+import { Ops, PAGE_SIZE, dataList } from '../services/operations';
 import { ResultCode, catchAndShow } from '../services/results';
-
-/** Articles per page, as the request asks for them. */
-export const COLUMN_PAGE_SIZE = 20;
 
 const decodeArticles = (list: unknown[]): ColumnArticleEntity[] => list.map((item) => ColumnArticleEntity.fromJson(item));
 
@@ -32,7 +29,7 @@ export class ColumnListModel extends ChangeNotifier {
   }
 
   /** A new column: answers for the one before no longer apply. */
-  set columnId(id: string) {
+  setColumnId(id: string): void {
     this._columnId = id;
     this.startOver();
   }
@@ -46,7 +43,7 @@ export class ColumnListModel extends ChangeNotifier {
     return this._page;
   }
 
-  set page(page: number) {
+  setPage(page: number): void {
     this._page = page;
   }
 
@@ -87,7 +84,7 @@ export class ColumnListModel extends ChangeNotifier {
           const articles = decodeArticles(dataList(result.data));
           // read again: only a first page replaces the list
           if (this._page < 2) this._list = [];
-          if (result.code === ResultCode.success && result.data !== undefined) this._endReached = articles.length < COLUMN_PAGE_SIZE;
+          if (result.code === ResultCode.success && result.data !== undefined) this._endReached = articles.length < PAGE_SIZE;
           this.addAll(articles);
         },
         Notice.showError,

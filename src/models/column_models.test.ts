@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ColumnListModel, COLUMN_PAGE_SIZE } from './column_list_model';
+import { ColumnListModel } from './column_list_model';
+import { PAGE_SIZE } from '../services/operations';
 import { ColumnInfoModel } from './column_info_model';
 import { ColumnUsersModel } from './column_users_model';
 import { ColumnExpansionModel } from './column_expansion_model';
@@ -61,8 +62,8 @@ const column = (title: string, overrides: Record<string, unknown> = {}) => ({
 const pagedArticles =
   (total: number) =>
   (f: Fields): Reply => {
-    const start = (Number(f.page) - 1) * COLUMN_PAGE_SIZE;
-    const n = Math.max(0, Math.min(COLUMN_PAGE_SIZE, total - start));
+    const start = (Number(f.page) - 1) * PAGE_SIZE;
+    const n = Math.max(0, Math.min(PAGE_SIZE, total - start));
     return { data: { list: Array.from({ length: n }, (_, i) => article(`${f.cid}-${start + i}`)) } };
   };
 
@@ -110,8 +111,8 @@ afterEach(() => {
 
 function openColumn(id = '1'): ColumnListModel {
   const model = new ColumnListModel();
-  model.columnId = id;
-  model.page = 1;
+  model.setColumnId(id);
+  model.setPage(1);
   return model;
 }
 
@@ -141,7 +142,7 @@ describe('ColumnListModel paging', () => {
     const model = openColumn();
     await model.fetchColumnList();
     for (let p = 2; p <= pages; p++) await model.onLoading();
-    expect(model.list).toHaveLength(Math.min(total, pages * COLUMN_PAGE_SIZE));
+    expect(model.list).toHaveLength(Math.min(total, pages * PAGE_SIZE));
     expect(model.endReached).toBe(end);
   });
 
@@ -199,8 +200,8 @@ describe('ColumnListModel paging', () => {
     const model = openColumn('1');
     api.holding = true;
     const old = model.fetchColumnList({ showLoading: true });
-    model.columnId = '2';
-    model.page = 1;
+    model.setColumnId('2');
+    model.setPage(1);
     const fresh = model.fetchColumnList({ showLoading: true });
     await api.whenHeld(2);
     expect(api.of('getColumnThreadList').map((f) => f.cid)).toEqual(['1', '2']);
@@ -221,7 +222,7 @@ describe('ColumnListModel paging', () => {
     ['with showLoading past page 1', true, 2, false],
   ])('the loading overlay %s', async (_label, showLoading, page, shown) => {
     const model = openColumn();
-    model.page = page;
+    model.setPage(page);
     api.holding = true;
     const done = model.fetchColumnList({ showLoading });
     await flush();
@@ -390,7 +391,7 @@ describe('ColumnExpansionModel', () => {
     expect([notified.n, told.errors.length]).toEqual([notifications, toastCount]);
   });
 
-  it('empties the catalogue at once without notifying, and applies only the latest answer', async () => {
+  it('empties a shown catalogue at once, and applies only the latest answer', async () => {
     const host = scriptedHost({ result: two });
     const model = new ColumnExpansionModel();
     await model.fetchColumnList();
@@ -398,13 +399,24 @@ describe('ColumnExpansionModel', () => {
     host.hold = true;
     const notified = counting(model);
     const first = model.fetchColumnList();
-    expect([model.columns.length, notified.n]).toEqual([0, 0]);
+    expect([model.columns.length, notified.n]).toEqual([0, 1]);
     host.answer = { result: JSON.stringify([column('最新')]) };
     const second = model.fetchColumnList();
+    // already empty: nothing more to tell
+    expect(notified.n).toBe(1);
     host.release();
     host.release();
     await Promise.all([first, second]);
     expect(model.columns.map((c) => c.title)).toEqual(['最新']);
-    expect(notified.n).toBe(1);
+    expect(notified.n).toBe(2);
+  });
+
+  it('a malformed answer after a shown catalogue leaves it empty', async () => {
+    const host = scriptedHost({ result: two });
+    const model = new ColumnExpansionModel();
+    await model.fetchColumnList();
+    host.answer = { result: '{}' };
+    await model.fetchColumnList();
+    expect(model.columns).toEqual([]);
   });
 });

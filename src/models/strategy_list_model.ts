@@ -4,9 +4,9 @@ import { StrategyEntity } from './entity/strategy';
 import { RefreshController } from './refresh_controller';
 import { Notice } from './notice';
 import { Http, asJsonObject } from '../services/services';
-import { Ops, dataList } from '../services/operations';
+import { Ops, PAGE_SIZE, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
-import { catchAndShow } from '../services/results';
+import { ResultCode, catchAndShow } from '../services/results';
 
 export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
 
@@ -21,6 +21,7 @@ export class StrategyListModel extends ChangeNotifier {
   private _sortType: SortType = 1;
   private _data: Profession | null = null;
   private _page = 1;
+  private _endReached = false;
   readonly refreshController = new RefreshController();
 
   get list(): readonly StrategyEntity[] {
@@ -40,6 +41,11 @@ export class StrategyListModel extends ChangeNotifier {
     return this._page;
   }
 
+  /** The latest page that arrived was short: there is nothing after it. */
+  get endReached(): boolean {
+    return this._endReached;
+  }
+
   /**
    * Requests the page the counter names and applies it. A response whose
    * entries do not decode is not applied at all; refresh, load-more and the
@@ -56,6 +62,7 @@ export class StrategyListModel extends ChangeNotifier {
         const guides = decodeGuides(dataList(result.data));
         // read again: a refresh may have reset the counter while this page was on its way
         if (this._page < 2) this._list = [];
+        if (result.code === ResultCode.success && result.data !== undefined) this._endReached = guides.length < PAGE_SIZE;
         this.addAll(guides);
       }, Notice.showError);
     } finally {

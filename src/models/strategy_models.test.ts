@@ -182,6 +182,20 @@ describe('StrategyListModel paging', () => {
     expect(api.of('getStrategyThreadList').at(-1)!.page).toBe('3');
   });
 
+  it.each<[string, (page: number) => Reply, number, boolean]>([
+    ['full pages', () => pagedGuides({ page: 'x' }), 2, false],
+    ['a short page', (page) => (page === 2 ? { data: { list: [guide('2-0')] } } : pagedGuides({ page: String(page) })), 2, true],
+    ['an empty page', (page) => (page === 2 ? { data: { list: [] } } : pagedGuides({ page: String(page) })), 2, true],
+    ['a failed page after a full one', (page) => (page === 2 ? 'network-down' : pagedGuides({ page: String(page) })), 2, false],
+    ['a failure with a message after a short one', (page) => (page === 1 ? { data: { list: [guide('1')] } } : { code: 400003, msg: 'x' }), 2, true],
+  ])('the end is reached when the latest answered page is short: %s', async (_label, answer, pages, end) => {
+    api.answer = (f) => (f.act === 'getStrategyThreadList' ? answer(Number(f.page)) : defaultAnswer(f));
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    for (let p = 2; p <= pages; p++) await model.onLoading();
+    expect(model.endReached).toBe(end);
+  });
+
   it.each([
     ['no data (transport failure)', 'network-down' as Reply],
     ['a failure code without data', { code: 500001, msg: 'busy' } as Reply],

@@ -15,6 +15,9 @@ const USER = 'VornUser';
 const DISCOVERY = 'VornAppDiscovery';
 const COLUMN = 'app_column';
 
+/** Entries per page of the paged lists; a shorter page is the last. */
+export const PAGE_SIZE = 20;
+
 /** JSON without white space; characters beyond ASCII stay as they are. */
 export const compactJson = (value: unknown): string => JSON.stringify(value);
 
@@ -97,7 +100,7 @@ export const Ops = {
     ['sort_type', sortType],
     ['type', 1],
     ['page', page],
-    ['pageSize', 20],
+    ['pageSize', PAGE_SIZE],
   ],
   getClassUserList: (professionId: string): Fields => [
     ['app_mod', DISCOVERY],
@@ -122,7 +125,7 @@ export const Ops = {
     ['act', 'getColumnThreadList'],
     ['cid', cid],
     ['page', page],
-    ['pageSize', 20],
+    ['pageSize', PAGE_SIZE],
   ],
 } as const;
 

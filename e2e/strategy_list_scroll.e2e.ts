@@ -1,0 +1,74 @@
+import { test, expect } from './fixtures';
+import { StrategyListPage } from './pages/strategy_list_page';
+import { guidesInOrder, storedProfession } from './pages/strategy_seed';
+import { drawnOnTop } from './pages/touch_list';
+
+/** Opens the page with 狂战士 (101, 68 guides: three full pages and one of 8) stored. */
+async function openWithStoredClass(p: StrategyListPage) {
+  await p.open({ stored: storedProfession(p.host.serverUrl, '101') });
+  await p.expectGuideRequests(1);
+  await p.expectGuideCount(20);
+}
+
+test('a new sort order starts at the top of its first page', async ({ host }) => {
+  const p = new StrategyListPage(host);
+  const list = p.list;
+  await openWithStoredClass(p);
+  expect((await p.swipeUntilNextPage()).page).toBe('2');
+  await p.expectGuideCount(40);
+  await list.scrollDownTo(1500);
+
+  await p.sortButton.tap();
+  expect(await p.expectGuideRequests(3)).toMatchObject({ sort_type: '0', page: '1' });
+  await expect(p.sortButton).toHaveText('最新回复');
+  await p.expectGuideCount(20);
+  await expect.poll(() => p.scrollTop()).toBe(0);
+  await expect(p.guideAt(1)).toBeInViewport();
+  await expect(p.guideAt(1)).toContainText(guidesInOrder('101', 0)[0].content);
+});
+
+test('pulling down shows the indicator, and a spinner while the refresh runs', async ({ host, page }) => {
+  const p = new StrategyListPage(host);
+  const list = p.list;
+  await openWithStoredClass(p);
+  let release = () => {};
+  await page.route('**/api/mobile/index.php**', async (route) => {
+    if ((route.request().postData() ?? '').includes('getStrategyThreadList')) await new Promise<void>((r) => (release = r));
+    await route.continue();
+  });
+
+  // pulled far enough and held: the indicator shows what letting go does
+  const box = (await p.feed.boundingBox())!;
+  await list.drag(195, box.y + 40, box.y + 140, 8, false);
+  const pulling = p.module.getByText('下拉刷新', { exact: true });
+  await expect(pulling).toBeVisible();
+  expect(await drawnOnTop(pulling)).toBe(true);
+  expect(p.guideRequests()).toHaveLength(1);
+
+  await list.lift();
+  await p.expectGuideRequests(2);
+  const spinner = p.module.locator('ion-refresher.refresher-refreshing .refresher-refreshing-icon ion-spinner');
+  await expect(spinner).toBeVisible();
+  expect(await drawnOnTop(spinner)).toBe(true);
+  await expect(p.module.getByText('正在刷新…', { exact: true })).toBeVisible();
+  release();
+  await expect(p.module.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  await p.expectGuideCount(20);
+});
+
+test('the end of the list is said once the last page is in, and not before', async ({ host }) => {
+  const p = new StrategyListPage(host);
+  await openWithStoredClass(p);
+  const end = p.module.getByText('没有更多了', { exact: true });
+  for (const [page, count] of [
+    ['2', 40],
+    ['3', 60],
+  ] as const) {
+    expect((await p.swipeUntilNextPage()).page).toBe(page);
+    await p.expectGuideCount(count);
+    await expect(end).toHaveCount(0);
+  }
+  expect((await p.swipeUntilNextPage()).page).toBe('4');
+  await p.expectGuideCount(68);
+  await expect(end).toBeVisible();
+});

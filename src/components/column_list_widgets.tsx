@@ -1,0 +1,222 @@
+import { memo, useRef } from 'react';
+import './column.css';
+import { useModel } from '../framework/hooks';
+import { ColumnInfoModel } from '../models/column_info_model';
+import { ColumnUsersModel } from '../models/column_users_model';
+import type { ColumnArticleEntity } from '../models/entity/columnarticle';
+import type { ColumnEntity } from '../models/entity/column';
+import type { ColumnInfoEntity } from '../models/entity/columninfo';
+import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
+import { TimeUtil } from '../utils/time_util';
+import { LoginWG } from './login_widgets';
+import { NetworkImage } from './network_image';
+import { _userAvatars, encodeAddress } from './strategy_widgets';
+import { useScrollPosition } from './collapsing_header';
+
+export const COVER_OPEN_HEIGHT = 252;
+/** the description area's height while the cover is fully open */
+export const COVER_DESC_HEIGHT = 96;
+/** the top bar's content under the status bar */
+export const COVER_BAR_HEIGHT = 44;
+export const BAND_HEIGHT = 55;
+const PLACEHOLDER_IMAGE = 'images/discovery_placehold_image.png';
+
+const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
+
+/** The top bar's colour for a collapse ratio: transparent while open, opaque once collapsed. */
+export function makeStickyHeaderBgColor(ratio: number): string {
+  const alpha = Math.trunc(Math.min(Math.max(ratio * 255, 0), 255));
+  return `rgba(55, 55, 83, ${Number((alpha / 255).toFixed(4))})`;
+}
+
+export interface CoverGeometry {
+  /** how far the cover has been pushed up */
+  shrink: number;
+  /** the cover's visible height */
+  height: number;
+  descHeight: number;
+  /** the title in the description area */
+  descTitleOpacity: number;
+  /** the title in the top bar */
+  barTitleOpacity: number;
+  barColor: string;
+}
+
+/** The cover for a scroll offset, with m the collapsed height (status bar + bar). */
+export function coverGeometry(scrollTop: number, collapsedHeight: number): CoverGeometry {
+  const shrink = Math.min(Math.max(scrollTop, 0), COVER_OPEN_HEIGHT);
+  const ratio = shrink / (COVER_OPEN_HEIGHT - collapsedHeight);
+  return {
+    shrink,
+    height: Math.max(COVER_OPEN_HEIGHT - shrink, collapsedHeight),
+    descHeight: (1 - shrink / COVER_OPEN_HEIGHT) * COVER_DESC_HEIGHT,
+    descTitleOpacity: 1 - clamp01(ratio),
+    barTitleOpacity: clamp01(ratio),
+    barColor: makeStickyHeaderBgColor(ratio),
+  };
+}
+
+export const ColumnActions = {
+  openArticle(article: ColumnArticleEntity): void {
+    void GlobalChannel.article(encodeAddress(article.url));
+  },
+
+  openExperts(info: ColumnInfoEntity): void {
+    void GlobalChannel.userList(info.tagId, info.title);
+  },
+
+  openColumn(column: ColumnEntity): void {
+    GlobalChannel.beaconReport('click_app_vorn_Discovery_ShowBtn', { source: column.title });
+    void GlobalChannel.web(column.aggUrl);
+  },
+};
+
+/** Title and heat badge, drawn at the given opacity. */
+export function ColumnListTitleView({ title, hot, opacity, hidden }: { title: string; hot: string; opacity: number; hidden?: boolean }) {
+  return (
+    <div className="vorn-column-title-view" style={{ opacity }} aria-hidden={hidden || undefined} data-testid="column-title-view">
+      <span className="vorn-one-line vorn-column-title" style={LoginWG.textStyle(0xffffffff, 15, 700)}>
+        {title}
+      </span>
+      <span className="vorn-column-hot">
+        <img src="images/discovery_column_hot_icon.png" alt="" width={12} height={12} />
+        <span style={LoginWG.textStyle(0xffffc58a, 10)}>{hot + '热度'}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The foot of the cover: the picture, the title, a rule and two lines of description. */
+export function ColumnListDescView({ info }: { info: ColumnInfoEntity }) {
+  return (
+    <div className="vorn-column-desc" data-part="desc">
+      <img className="vorn-column-desc-image" src="images/discovery_column_desc_image.png" alt="" />
+      <div className="vorn-column-desc-inner">
+        <div data-part="desc-title">
+          <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} />
+        </div>
+        <div className="vorn-column-desc-rule" />
+        <p className="vorn-column-description" style={LoginWG.textStyle(0xffffffff, 12)}>
+          {info.description}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The cover that collapses into the coloured top bar as the list scrolls. It
+ * follows the scroll position by writing styles, not by rendering again.
+ */
+export function ColumnListPersistentHeader({ scrollElement }: { scrollElement: HTMLElement | null }) {
+  const info = useModel(ColumnInfoModel).data;
+  const box = useRef<HTMLDivElement>(null);
+
+  useScrollPosition(scrollElement, (scrollTop) => {
+    const el = box.current;
+    if (!el) return;
+    const bar = el.querySelector<HTMLElement>('[data-part="bar"]')!;
+    const g = coverGeometry(scrollTop, bar.offsetHeight);
+    el.style.height = `${g.height}px`;
+    el.style.setProperty('--vorn-desc-height', `${g.descHeight}px`);
+    el.querySelector<HTMLElement>('[data-part="desc-title"]')!.style.opacity = String(g.descTitleOpacity);
+    el.querySelector<HTMLElement>('[data-part="bar-title"]')!.style.opacity = String(g.barTitleOpacity);
+    bar.style.backgroundColor = g.barColor;
+    el.dataset.collapsed = String(g.barTitleOpacity === 1);
+  });
+
+  return (
+    <div className="vorn-column-cover-anchor">
+      <div className="vorn-column-cover" ref={box} data-testid="column-cover" style={{ height: COVER_OPEN_HEIGHT }}>
+        <div className="vorn-column-cover-picture">
+          {info.image !== '' ? (
+            <NetworkImage url={info.image} alt="栏目封面" placeholder={<span className="vorn-grey-fill" />} />
+          ) : (
+            <span className="vorn-grey-fill" role="img" aria-label="栏目封面" />
+          )}
+        </div>
+        <ColumnListDescView info={info} />
+        <div className="vorn-column-bar" data-part="bar" data-testid="column-bar" style={{ backgroundColor: makeStickyHeaderBgColor(0) }}>
+          <button type="button" className="vorn-plain-button vorn-column-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
+            <img src="images/discovery_pop_icon.png" alt="" width={18} height={18} />
+          </button>
+          <div className="vorn-column-bar-title" data-part="bar-title" style={{ opacity: 0 }}>
+            <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} hidden />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The pinned band under the cover: the tag icon and the column's experts. */
+export function ColumnToolsPersistentHeader() {
+  const info = useModel(ColumnInfoModel).data;
+  const users = useModel(ColumnUsersModel).users;
+  return (
+    <div className="vorn-column-band" data-testid="column-band">
+      <div className="vorn-column-band-panel">
+        {info.tagIcon !== '' ? (
+          <NetworkImage className="vorn-column-tag-icon" url={info.tagIcon} alt="栏目标签" placeholder={<span className="vorn-grey-fill" />} />
+        ) : (
+          <span className="vorn-column-tag-icon vorn-grey-square" role="img" aria-label="栏目标签" />
+        )}
+        {users.length > 0 && (
+          <button type="button" className="vorn-plain-button vorn-column-avatars" aria-label="达人列表" onClick={() => ColumnActions.openExperts(info)}>
+            {_userAvatars(users)}
+          </button>
+        )}
+      </div>
+      <div className="vorn-column-band-strip" />
+    </div>
+  );
+}
+
+export interface ColumnListCellProps {
+  article: ColumnArticleEntity;
+  position: number;
+  total: number;
+}
+
+/** One article: title, time, reads and comments, and its picture. */
+export const ColumnListCell = memo(function ColumnListCell({ article, position, total }: ColumnListCellProps) {
+  return (
+    <article className="vorn-column-cell" aria-posinset={position} aria-setsize={total}>
+      <button type="button" className="vorn-plain-button vorn-column-cell-body" onClick={() => ColumnActions.openArticle(article)}>
+        <span className="vorn-column-cell-text">
+          <span className="vorn-column-cell-title" style={LoginWG.textStyle(0xff282828, 15, 700)}>
+            {article.title}
+          </span>
+          <span className="vorn-column-cell-meta" style={LoginWG.textStyle(0xff999999, 12)}>
+            <span className="vorn-one-line">{TimeUtil.humanizedTimeFormat(article.displayTime)}</span>
+            <span className="vorn-column-cell-counts">
+              <span>{article.views + '阅读'}</span>
+              <span>{article.replies + '条评论'}</span>
+            </span>
+          </span>
+        </span>
+        {article.image !== '' ? (
+          <NetworkImage className="vorn-column-cell-image" url={article.image} placeholder={<span className="vorn-grey-fill" />} />
+        ) : (
+          <span className="vorn-column-cell-image vorn-grey-square" data-testid="column-cell-no-image" />
+        )}
+      </button>
+    </article>
+  );
+});
+
+/** One column of the catalogue: its picture (new mark over it), title and article count. */
+export const GameClassColumnItem = memo(function GameClassColumnItem({ column }: { column: ColumnEntity }) {
+  return (
+    <button type="button" className="vorn-plain-button vorn-column-tile" onClick={() => ColumnActions.openColumn(column)}>
+      <NetworkImage className="vorn-column-tile-image" url={column.image} fallback={PLACEHOLDER_IMAGE} />
+      {column.isNew === '1' && <img className="vorn-column-tile-new" src="images/discovery_column_new.png" alt="新栏目" />}
+      <span className="vorn-one-line vorn-column-tile-title" style={LoginWG.textStyle(0xff282828, 15, 700)}>
+        {column.title}
+      </span>
+      <span className="vorn-one-line vorn-column-tile-line" style={LoginWG.textStyle(0xff999999, 12)}>
+        {column.displayTime + ' | ' + column.count + '篇文章'}
+      </span>
+    </button>
+  );
+});

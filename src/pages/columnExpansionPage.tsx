@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import '../components/discovery.css';
+import { useBackAction, useModel } from '../framework/hooks';
+import { ColumnExpansionModel } from '../models/column_expansion_model';
+import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
+import { LoginWG } from '../components/login_widgets';
+import { GameClassColumnItem } from '../components/column_list_widgets';
+
+/** Every editorial column as a grid of tiles; the host hands the catalogue over. */
+export default function ColumnExpansionPage() {
+  const model = useModel(ColumnExpansionModel);
+  const started = useRef(false);
+
+  // once, as the page is first shown: the grid empties and fills when the host's catalogue is decoded
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.fetchColumnList();
+    GlobalChannel.beaconReport('click_app_vorn_Discovery_AllColumns', {});
+  }, [model]);
+
+  useBackAction(() => BaseChannel.pop());
+
+  return (
+    <div className="vorn-discovery-page">
+      <div className="vorn-discovery-bar">
+        <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
+          <img src="images/login_pop_icon.png" alt="" width={18} height={18} />
+        </button>
+        <h1 className="vorn-discovery-title vorn-one-line" style={LoginWG.textStyle(0xff282828, 17, 600)}>
+          全部栏目
+        </h1>
+      </div>
+      <div className="vorn-discovery-body vorn-column-grid-scroll">
+        <ul className="vorn-column-grid" aria-label="全部栏目">
+          {model.columns.map((column, i) => (
+            <li key={i} className="vorn-column-grid-cell">
+              <GameClassColumnItem column={column} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

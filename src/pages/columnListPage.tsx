@@ -1,0 +1,69 @@
+import { useEffect, useRef } from 'react';
+import '../components/discovery.css';
+import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useRouteArgumentText } from '../framework/hooks';
+import { ColumnListModel } from '../models/column_list_model';
+import { ColumnInfoModel } from '../models/column_info_model';
+import { ColumnUsersModel } from '../models/column_users_model';
+import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
+import { RefreshList } from '../components/refresh_list';
+import { ColumnListCell, ColumnListPersistentHeader, ColumnToolsPersistentHeader } from '../components/column_list_widgets';
+
+function ColumnArticles() {
+  const list = useModel(ColumnListModel);
+  const articles = list.list;
+  return (
+    <RefreshList
+      controller={list.refreshController}
+      items={articles}
+      itemKey={(index, article) => `${index}:${article.tid}`}
+      renderItem={(index, article) => <ColumnListCell article={article} position={index + 1} total={articles.length} />}
+      onRefresh={() => void list.onRefresh()}
+      onLoading={() => void list.onLoading()}
+      endReached={list.endReached}
+      feedLabel="栏目文章"
+      header={(scrollElement) => (
+        <>
+          <ColumnListPersistentHeader scrollElement={scrollElement} />
+          <div className="vorn-column-cover-space" />
+          <ColumnToolsPersistentHeader />
+        </>
+      )}
+    />
+  );
+}
+
+/** One editorial column: the collapsing cover, the band with its experts and the paged articles. */
+export default function ColumnListPage() {
+  const context = useBuildContext();
+  const routeArgument = useRouteArgumentText();
+  const list = useModelRead(ColumnListModel);
+  const info = useModelRead(ColumnInfoModel);
+  const users = useModelRead(ColumnUsersModel);
+  const started = useRef(false);
+
+  useBackAction(() => BaseChannel.pop());
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      // the host names the column; when it names none, the route argument does
+      const launchArguments = (await GlobalChannel.plumeArguments()) ?? '';
+      if (!isAlive(context)) return;
+      const id = launchArguments !== '' ? launchArguments : routeArgument;
+      list.setColumnId(id);
+      list.setPage(1);
+      void info.fetchColumnInfo(id);
+      void users.fetchColumnUsers(id);
+      void list.fetchColumnList({ showLoading: true });
+    })();
+  }, [context, info, list, routeArgument, users]);
+
+  return (
+    <div className="vorn-discovery-page vorn-column-page">
+      <div className="vorn-discovery-body">
+        <ColumnArticles />
+      </div>
+    </div>
+  );
+}
