@@ -16,7 +16,7 @@ import {
   type IncomingMethod,
 } from './hostMethods';
 import { Phone, SCREENS } from './phone';
-import { START_ROUTES, startRoute } from './routes';
+import { START_ROUTES, launchPreset, startRoute } from './routes';
 import { COLUMN_IDS, MOX_TYPES, seededAccounts, seededNumbers, signInPresets } from './seeded';
 import {
   GAME_CLASS_KEY,
@@ -333,6 +333,11 @@ function optionalText(label: string, control: HTMLInputElement | HTMLTextAreaEle
       control.value = text;
       sync();
     },
+    /** The host answers nothing; the text stays for later. */
+    off() {
+      on.checked = false;
+      sync();
+    },
   };
 }
 
@@ -355,16 +360,7 @@ const launchAnswer = optionalText(
       {
         type: 'button',
         class: 'small',
-        onclick: async () => {
-          catalogueStatus.textContent = 'Loading…';
-          try {
-            launchAnswer.set(await devServer.columnCatalogue());
-            saveAnswers();
-            catalogueStatus.textContent = 'Filled from the server.';
-          } catch (e) {
-            catalogueStatus.textContent = e instanceof Error ? e.message : String(e);
-          }
-        },
+        onclick: () => fillCatalogue(),
       },
       'Fill with the column catalogue',
     ),
@@ -372,6 +368,28 @@ const launchAnswer = optionalText(
   ),
 );
 const canLaunchInput = h('input', { type: 'checkbox', checked: true });
+
+async function fillCatalogue(): Promise<void> {
+  catalogueStatus.textContent = 'Loading…';
+  try {
+    launchAnswer.set(await devServer.columnCatalogue());
+    saveAnswers();
+    catalogueStatus.textContent = 'Filled from the server.';
+  } catch (e) {
+    catalogueStatus.textContent = e instanceof Error ? e.message : String(e);
+  }
+}
+
+// the two column routes read the launch arguments differently: give each an answer that fits it
+routeSelect.addEventListener('change', () => {
+  const preset = launchPreset(routeSelect.value, launchAnswer.value());
+  if (preset === 'catalogue') void fillCatalogue();
+  if (preset === 'off') {
+    launchAnswer.off();
+    saveAnswers();
+    catalogueStatus.textContent = 'Off for the column page: the route argument names the column.';
+  }
+});
 
 function answerSettings(): AnswerSettings {
   return {

@@ -34,6 +34,30 @@ export const START_ROUTES: readonly StartRoute[] = [
 
 export const DEFAULT_ROUTE = '/login/default';
 
+export const COLUMN_PAGE_ROUTE = '/discovery/column_list_page';
+export const CATALOGUE_ROUTE = '/discovery/column_expansion_page';
+
+const isJsonArray = (text: string | null): boolean => {
+  if (text === null) return false;
+  try {
+    return Array.isArray(JSON.parse(text));
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * What becomes of the launch-arguments answer when a start route is chosen:
+ * the catalogue page gets the server's catalogue unless a JSON array is set
+ * already; the column page answers nothing instead of a catalogue, so that the
+ * column id field names the column; other routes keep what is set.
+ */
+export function launchPreset(route: string, current: string | null): 'catalogue' | 'off' | 'keep' {
+  if (route === CATALOGUE_ROUTE) return isJsonArray(current) ? 'keep' : 'catalogue';
+  if (route === COLUMN_PAGE_ROUTE) return isJsonArray(current) ? 'off' : 'keep';
+  return 'keep';
+}
+
 export function startRoute(name: string): StartRoute {
   return START_ROUTES.find((r) => r.name === name) ?? { name };
 }
