@@ -119,6 +119,34 @@ test.describe('column page: scrolling, refresh and paging', () => {
     expect(await p.articles.count()).toBeLessThan(30);
   });
 
+  test('a column of exactly one page says its end once the page after it comes back empty', async ({ host }) => {
+    const p = new ColumnPage(host);
+    await p.open(SEED.examples.columnWithOnePage);
+    await p.expectArticleCount(20);
+    await expect(p.endOfList).toHaveCount(0);
+    expect((await p.swipeUntilNextPage()).page).toBe('2');
+    await expect(p.endOfList).toBeVisible();
+    await p.expectArticleCount(20);
+  });
+
+  test('a long column keeps only the articles near the viewport in the page', async ({ host }) => {
+    const p = new ColumnPage(host);
+    await p.open(SEED.examples.columnWithManyArticles);
+    await p.expectArticleCount(20);
+    for (const [page, count] of [
+      ['2', 40],
+      ['3', 60],
+    ] as const) {
+      expect((await p.swipeUntilNextPage()).page).toBe(page);
+      await p.expectArticleCount(count);
+    }
+    await expect(p.endOfList).toHaveCount(0);
+    expect(await p.articles.count()).toBeLessThan(20);
+    const order = articlesInOrder(SEED.examples.columnWithManyArticles);
+    await p.list.scrollDownTo(55 * 118);
+    await expect(p.articleAt(60)).toContainText(order[59].title);
+  });
+
   test('a column without articles says so', async ({ host }) => {
     const p = new ColumnPage(host);
     await p.open(SEED.examples.columnWithoutArticles);
