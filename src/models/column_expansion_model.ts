@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnEntity } from './entity/column';
 import { Notice } from './notice';
+import { RequestGeneration } from './request_generation';
 import { GlobalChannel } from '../channel/vorn_channel';
 import { catchAndShow } from '../services/results';
 
@@ -21,7 +22,7 @@ function parseCatalogue(text: string): unknown[] | null {
 /** The column catalogue, handed over by the host as its launch arguments. */
 export class ColumnExpansionModel extends ChangeNotifier {
   private _columns: ColumnEntity[] = [];
-  private generation = 0;
+  private readonly requests = new RequestGeneration();
 
   get columns(): readonly ColumnEntity[] {
     return this._columns;
@@ -36,13 +37,13 @@ export class ColumnExpansionModel extends ChangeNotifier {
    * error shown. Only the latest fetch applies its answer. Never rejects.
    */
   async fetchColumnList(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = this.requests.startOver();
     if (this._columns.length > 0) {
       this._columns = [];
       this.notifyListeners();
     }
     const text = (await GlobalChannel.plumeArguments()) ?? '';
-    if (generation !== this.generation) return;
+    if (!this.requests.isCurrent(generation)) return;
     const list = parseCatalogue(text);
     if (list === null) return;
     await catchAndShow(async () => this.append(list), Notice.showError);

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnInfoEntity } from './entity/columninfo';
 import { Notice } from './notice';
+import { RequestGeneration } from './request_generation';
 import { Http, asJsonObject } from '../services/services';
 import { Ops } from '../services/operations';
 import { catchAndShow } from '../services/results';
@@ -8,7 +9,7 @@ import { catchAndShow } from '../services/results';
 /** The header information of the column shown; the last one stays until the next has arrived. */
 export class ColumnInfoModel extends ChangeNotifier {
   private _data = ColumnInfoEntity.placeholder();
-  private generation = 0;
+  private readonly requests = new RequestGeneration();
 
   get data(): ColumnInfoEntity {
     return this._data;
@@ -16,8 +17,8 @@ export class ColumnInfoModel extends ChangeNotifier {
 
   /** Only the answer for the latest column is applied; one without data or that does not decode changes nothing. Never rejects. */
   async fetchColumnInfo(columnId: string): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const generation = this.requests.startOver();
+    const current = () => this.requests.isCurrent(generation);
     await catchAndShow(
       async () => {
         const result = await Http.resPost(Ops.getColumnInfo(columnId), asJsonObject);

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnArticleEntity } from './entity/columnarticle';
 import { RefreshController } from './refresh_controller';
 import { Notice } from './notice';
+import { RequestGeneration } from './request_generation';
 import { Http, asJsonObject } from '../services/services';
 import { Ops, PAGE_SIZE, dataList } from '../services/operations';
 import { ResultCode, catchAndShow } from '../services/results';
@@ -19,7 +20,7 @@ export class ColumnListModel extends ChangeNotifier {
   private _page = 1;
   private _busy = false;
   private _endReached = false;
-  private generation = 0;
+  private readonly requests = new RequestGeneration();
   /** the request that showed the loading overlay and so closes it */
   private overlayOwner: number | null = null;
   readonly refreshController = new RefreshController();
@@ -58,7 +59,7 @@ export class ColumnListModel extends ChangeNotifier {
   }
 
   private startOver(): void {
-    this.generation++;
+    this.requests.startOver();
     this._busy = false;
   }
 
@@ -70,12 +71,12 @@ export class ColumnListModel extends ChangeNotifier {
   async fetchColumnList({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     if (this._busy) return;
     this._busy = true;
-    const generation = this.generation;
+    const generation = this.requests.extend();
     if (showLoading && this._page === 1) {
       Notice.showLoading();
       this.overlayOwner = generation;
     }
-    const current = () => generation === this.generation;
+    const current = () => this.requests.isCurrent(generation);
     try {
       await catchAndShow(
         async () => {

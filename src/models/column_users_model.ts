@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { GuruEntity } from './entity/guru';
 import { Notice } from './notice';
+import { RequestGeneration } from './request_generation';
 import { Http, asJsonObject } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { catchAndShow } from '../services/results';
@@ -10,7 +11,7 @@ const decodeGurus = (list: unknown[]): GuruEntity[] => list.map((item) => GuruEn
 /** The expert users of the column shown; the last ones stay until the next list has arrived. */
 export class ColumnUsersModel extends ChangeNotifier {
   private _users: GuruEntity[] = [];
-  private generation = 0;
+  private readonly requests = new RequestGeneration();
 
   get users(): readonly GuruEntity[] {
     return this._users;
@@ -22,8 +23,8 @@ export class ColumnUsersModel extends ChangeNotifier {
    * another column. Never rejects.
    */
   async fetchColumnUsers(columnId: string): Promise<void> {
-    const generation = ++this.generation;
-    const current = () => generation === this.generation;
+    const generation = this.requests.startOver();
+    const current = () => this.requests.isCurrent(generation);
     let users: GuruEntity[] = [];
     await catchAndShow(
       async () => {
