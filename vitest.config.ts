@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'playground/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // hashes the seeded passwords once per run for every server test
+          globalSetup: ['server/test_global_setup.ts'],
         },
       },
     ],

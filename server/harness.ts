@@ -3,7 +3,9 @@
  * and a clock the test moves by hand.
  */
 import type { FastifyInstance } from 'fastify';
+import { inject } from 'vitest';
 import { API_PATH, buildServer, type ServerOptions } from './app';
+import { primeSeedHashes } from './seeding';
 import type { OutboxEntry } from './context';
 import type { Envelope } from './results';
 
@@ -31,6 +33,9 @@ export interface TestServer {
 
 export async function startServer(opts: Omit<ServerOptions, 'now'> & { startAt?: number } = {}): Promise<TestServer> {
   let time = opts.startAt ?? Date.now();
+  // made once for the whole run by the global setup, when there is one
+  const seeded = inject('vornSeedHashes');
+  if (seeded) primeSeedHashes(seeded);
   const app = await buildServer({ ...opts, now: () => time });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
 

@@ -11,6 +11,22 @@ export interface SeedHashes {
 
 let cached: Promise<SeedHashes> | undefined;
 
+/** The hashes as plain data, so that a test run can make them once and hand them to every worker. */
+export interface SeedHashesData {
+  password: Array<[number, string]>;
+  answer: Array<[number, string]>;
+}
+
+export async function seedHashesData(): Promise<SeedHashesData> {
+  const { password, answer } = await seedHashes();
+  return { password: [...password], answer: [...answer] };
+}
+
+/** Takes hashes made elsewhere (by the test run's global setup) instead of making them here. */
+export function primeSeedHashes(data: SeedHashesData): void {
+  cached ??= Promise.resolve({ password: new Map(data.password), answer: new Map(data.answer) });
+}
+
 /** Seed hashing costs about half a second per secret: done once per process, reused on every reseed. */
 export function seedHashes(): Promise<SeedHashes> {
   cached ??= (async () => {
