@@ -52,17 +52,20 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
       <NavigatorContext.Provider value={navigator}>
         <div className="vorn-app">
           <NavigatorView navigator={navigator} pageFor={pageFor} />
-          <OverlayView />
+          <OverlayView leaveControl={BACK_CONTROL} />
         </div>
       </NavigatorContext.Provider>
     </RegistryContext.Provider>
   );
 }
 
+/** The back control every page shows at its leading edge; while the spinner shows it leaves the request. */
+export const BACK_CONTROL = '.vorn-page [aria-label="返回"]';
+
 /** The models' notices on the toast and loading overlay. */
 export const overlayNotices: NoticePresenter = {
   showError: LoginWG.showError,
-  showLoading: () => overlay.showLoading(),
+  showLoading: (onLeave) => overlay.showLoading(onLeave),
   closeLoading: () => overlay.closeAllLoading(),
 };
 
@@ -75,7 +78,10 @@ AppModule.createElement = (route: string, routeArguments: unknown, definitions: 
   Notice.setPresenter(overlayNotices);
   const navigator = new Navigator(route, routeArguments);
   navigator.rootBack = () => LoginWG.finishModule();
-  navigator.backBlocked = () => overlay.loading;
+  // the back key leaves a request still on its way (there is no time-out), then goes back
+  navigator.beforeBack = () => {
+    overlay.leaveLoading();
+  };
   return { navigator, registry: new ModelRegistry(definitions) };
 };
 

@@ -1,12 +1,10 @@
 import type { BuildContext } from '../framework/navigator';
-import { isAlive } from '../framework/hooks';
 import { LoginChannel } from '../channel/vorn_channel';
 import { Http, type JsonObject } from '../services/services';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
-import { overlay } from '../framework/overlay_store';
 import { BLACK, LoginKit, TEXT_GREY } from './login_kit';
 import './login.css';
-import { ResultCode, catchAndShow } from '../services/results';
+import { ResultCode } from '../services/results';
 
 export const AGREEMENT_REMINDER =
   '请阅读并勾选下方的《VORN玩家社区用户协议》、《VORN玩家社区隐私政策》、《VORN玩家社区第三方信息共享清单》后方可登录';
@@ -62,27 +60,21 @@ export function checkDuringCancel(context: BuildContext, data: JsonObject | unde
 
 /** Signing in withdraws the pending cancellation, once the user confirms. */
 export function showDuringCancelDialog(context: BuildContext, data: JsonObject | undefined): void {
-  const confirm = async (dialog: BuildContext) => {
-    overlay.showLoading();
-    try {
-      await catchAndShow(
-        async () => {
-          const token = data?.user_token;
-          const answer = await Http.get(typeof token === 'string' ? token : '');
-          if (!isAlive(dialog)) return;
-          LoginKit.showToast(answer.msg);
-          if (answer.code === ResultCode.success) {
-            LoginKit.pop(dialog);
-            LoginChannel.onLogin(data);
-          }
-        },
-        LoginKit.showError,
-        () => isAlive(dialog),
-      );
-    } finally {
-      overlay.closeAllLoading();
-    }
-  };
+  const confirm = (dialog: BuildContext) =>
+    LoginKit.underLoading(
+      dialog,
+      async (live) => {
+        const token = data?.user_token;
+        const answer = await Http.get(typeof token === 'string' ? token : '');
+        if (!live()) return;
+        LoginKit.showToast(answer.msg);
+        if (answer.code === ResultCode.success) {
+          LoginKit.pop(dialog);
+          LoginChannel.onLogin(data);
+        }
+      },
+      LoginKit.showError,
+    );
   void showAlertDialog(context, {
     title: DURING_CANCEL_TITLE,
     content: DURING_CANCEL_TEXT,

@@ -95,18 +95,35 @@ export const LoginKit = {
     options: RequestOptions = {},
   ): Promise<void> {
     if (!options.keepKeyboard) LoginKit.closeKeyboard(context);
-    overlay.showLoading();
+    await LoginKit.underLoading(
+      context,
+      async (live, left) => {
+        const result = await Http.resPost(fields, asJsonObject, { signal: left });
+        if (live()) await onResult(result);
+      },
+      options.plainToast ? LoginKit.showToast : LoginKit.showError,
+    );
+  },
+
+  /**
+   * Runs `work` under the loading spinner: an exception's text is shown with
+   * `show`, and the spinner closes when it ends. The user may leave first (the
+   * back key, the page's back control): `left` is then aborted, `live()` is
+   * false, and the end acts on nothing, the spinner included. `live()` is also
+   * false once the page or dialog of `context` has gone.
+   */
+  async underLoading(
+    context: BuildContext,
+    work: (live: () => boolean, left: AbortSignal) => Promise<void>,
+    show: (msg: string) => void,
+  ): Promise<void> {
+    const leaving = new AbortController();
+    overlay.showLoading(() => leaving.abort());
+    const live = () => !leaving.signal.aborted && isAlive(context);
     try {
-      await catchAndShow(
-        async () => {
-          const result = await Http.resPost(fields, asJsonObject);
-          if (isAlive(context)) await onResult(result);
-        },
-        options.plainToast ? LoginKit.showToast : LoginKit.showError,
-        () => isAlive(context),
-      );
+      await catchAndShow(() => work(live, leaving.signal), show, live);
     } finally {
-      overlay.closeAllLoading();
+      if (!leaving.signal.aborted) overlay.closeAllLoading();
     }
   },
 };

@@ -63,15 +63,16 @@ describe('navigator', () => {
     expect(rootBack).not.toHaveBeenCalled();
   });
 
-  it('routes the back key: blocked while loading, a dialog first, then the page back action', () => {
+  it('routes the back key: first lets go of the spinner, then a dialog, then the page back action', () => {
     const nav = new Navigator('/discovery/game_class_strategy');
-    const rootBack = vi.fn();
+    const order: string[] = [];
+    const rootBack = vi.fn(() => order.push('root back'));
     nav.rootBack = rootBack;
-    let loading = true;
-    nav.backBlocked = () => loading;
+    // a request that never ends must not keep the user in
+    nav.beforeBack = () => order.push('before back');
     nav.handleBack();
-    expect(rootBack).not.toHaveBeenCalled();
-    loading = false;
+    expect(order).toEqual(['before back', 'root back']);
+    rootBack.mockClear();
     void nav.showDialog(() => null);
     nav.handleBack();
     expect(nav.dialogs).toHaveLength(0);

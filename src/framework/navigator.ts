@@ -39,8 +39,11 @@ export class Navigator extends Observable {
   private nextKey = 1;
   /** Run by back actions when nothing is left to pop (the module's first page). */
   rootBack: (context: BuildContext) => void = () => {};
-  /** True while a modal overlay must swallow the back key (the loading spinner). */
-  backBlocked: () => boolean = () => false;
+  /**
+   * Run first by the back key: lets go of what holds the page, so a request
+   * that never ends (the loading spinner) cannot keep the user in.
+   */
+  beforeBack: () => void = () => {};
 
   constructor(initialRoute: string, initialArguments?: unknown) {
     super();
@@ -132,7 +135,7 @@ export class Navigator extends Observable {
 
   /** The platform back key: a dialog closes, else the top page runs its back action. */
   handleBack(): void {
-    if (this.backBlocked()) return;
+    this.beforeBack();
     if (this.dialogs.length > 0) {
       this.pop();
       return;

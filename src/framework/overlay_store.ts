@@ -26,6 +26,8 @@ class OverlayStore extends Observable {
   toasts: ToastEntry[] = [];
   attached: AttachedEntry[] = [];
   loading = false;
+  /** What the requests under the spinner do when the user leaves them. */
+  private leaveActions: Array<() => void> = [];
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
@@ -61,16 +63,39 @@ class OverlayStore extends Observable {
     this.addToast({ kind: 'custom', msg, render });
   }
 
-  showLoading(): void {
+  /**
+   * Shows the modal spinner. `onLeave` runs if the user leaves the request
+   * before the spinner closes (see leaveLoading); it must make the request's
+   * end act on nothing, its closing of the spinner included.
+   */
+  showLoading(onLeave?: () => void): void {
+    if (onLeave) this.leaveActions.push(onLeave);
     if (this.loading) return;
     this.loading = true;
     this.notifyListeners();
   }
 
   closeAllLoading(): void {
+    this.leaveActions = [];
     if (!this.loading) return;
     this.loading = false;
     this.notifyListeners();
+  }
+
+  /**
+   * The user leaves while the spinner shows (the back key, the page's back
+   * control): every request under it is abandoned and the spinner closes.
+   * There is no time-out, so this is the way out of a request that never ends.
+   * True when a spinner was shown.
+   */
+  leaveLoading(): boolean {
+    if (!this.loading) return false;
+    const actions = this.leaveActions;
+    this.leaveActions = [];
+    this.loading = false;
+    this.notifyListeners();
+    actions.forEach((leave) => leave());
+    return true;
   }
 
   showAttached(render: () => ReactNode, onClose?: () => void): () => void {
@@ -92,6 +117,7 @@ class OverlayStore extends Observable {
   cleanAll(): void {
     for (const t of [...this.toasts]) this.removeToast(t.id);
     this.loading = false;
+    this.leaveActions = [];
     const attached = this.attached;
     this.attached = [];
     this.notifyListeners();

@@ -1,10 +1,38 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { overlay } from './overlay_store';
 
+/** Marks the document while the spinner shows: the styles then let only a page's back control take a tap. */
+export const BUSY_CLASS = 'vorn-busy';
+
+export interface OverlayViewProps {
+  /**
+   * Selector of the pages' back controls. While the spinner shows, a tap on
+   * the top page's back control leaves the request (its own action then runs).
+   */
+  leaveControl?: string;
+}
+
 /** Toasts, the loading spinner and attached overlays, drawn above every page. */
-export function OverlayView() {
+export function OverlayView({ leaveControl }: OverlayViewProps = {}) {
   useSyncExternalStore(overlay.subscribe, overlay.getVersion);
   const hasAttached = overlay.attached.length > 0;
+  const loading = overlay.loading;
+
+  // The spinner blocks every tap but the one on the top page's back control, which leaves the request.
+  useEffect(() => {
+    if (!loading) return;
+    document.body.classList.add(BUSY_CLASS);
+    const leave = (e: Event) => {
+      const control = leaveControl && e.target instanceof Element ? e.target.closest(leaveControl) : null;
+      if (control && !control.closest('[inert]')) overlay.leaveLoading();
+    };
+    // capture: before the control's own handler runs its back action
+    document.addEventListener('click', leave, true);
+    return () => {
+      document.body.classList.remove(BUSY_CLASS);
+      document.removeEventListener('click', leave, true);
+    };
+  }, [loading, leaveControl]);
 
   // Any tap closes attached overlays; the tap still reaches what lies beneath.
   useEffect(() => {

@@ -127,12 +127,15 @@ export const Http = {
     return services;
   },
 
-  /** POST; shows the message of every result whose code is not the success code. */
-  async resPost<T>(parameters: FormFields, decode: (data: JsonObject) => T): Promise<VornBaseResponse<T>> {
+  /**
+   * POST; shows the message of every result whose code is not the success
+   * code, unless `signal` was aborted first: the user has left that request.
+   */
+  async resPost<T>(parameters: FormFields, decode: (data: JsonObject) => T, options: { signal?: AbortSignal } = {}): Promise<VornBaseResponse<T>> {
     const envelope = await Http.services.request('POST', parameters);
     const result = new VornBaseResponse<T>(envelope.code, envelope.msg);
     if (envelope.data !== undefined) result.data = decode(envelope.data);
-    if (result.code !== ResultCode.success) presentError(result.msg);
+    if (result.code !== ResultCode.success && !options.signal?.aborted) presentError(result.msg);
     return result;
   },
 
