@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AttemptLimits } from './attempt_limits';
 import { form, signInByCode, startServer, type TestServer } from './harness';
-import { Fail, OK } from './results';
+import { ApiFailure, Fail, OK } from './results';
 
 const servers: TestServer[] = [];
 async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
@@ -94,6 +95,44 @@ describe('attempt limits on password and answer checks', () => {
     expect((await s.post(byName('player1', 'vornpass1'))).code).toBe(Fail.tooManyFailures);
     expect((await fetch(`${s.url}/dev/reseed`, { method: 'POST' })).status).toBe(200);
     expect((await s.post(byName('player1', 'vornpass1'))).code).toBe(OK);
+  });
+});
+
+describe('the sliding window of failures', () => {
+  it('frees one try as each failure leaves the window, and says how many minutes are left', () => {
+    let now = 0;
+    const limits = new AttemptLimits(() => now, { perAccount: 3, perAddress: 100, windowMs: WINDOW });
+    const fail = () => limits.end(limits.begin('uid:1', 'a'), 'failed');
+    const refusal = (): string | undefined => {
+      try {
+        limits.end(limits.begin('uid:1', 'a'), 'unchecked');
+        return undefined;
+      } catch (e) {
+        return `${(e as ApiFailure).code} ${(e as ApiFailure).message}`;
+      }
+    };
+    for (const at of [0, MINUTE, 2 * MINUTE]) {
+      now = at;
+      fail();
+    }
+    const cases: Array<[number, string | undefined]> = [
+      [2 * MINUTE, `${Fail.tooManyFailures} 该账号密码或安全问题答案错误次数过多，请13分钟后再试`],
+      [WINDOW - 1, `${Fail.tooManyFailures} 该账号密码或安全问题答案错误次数过多，请1分钟后再试`],
+      // the first failure has left the window
+      [WINDOW, undefined],
+    ];
+    for (const [at, expected] of cases) {
+      now = at;
+      expect(refusal(), `at ${at} ms`).toBe(expected);
+    }
+    fail();
+    expect(refusal()).toMatch(/请1分钟后再试$/);
+    now = WINDOW + MINUTE;
+    expect(refusal()).toBeUndefined();
+    // a success ends the run
+    limits.end(limits.begin('uid:1', 'a'), 'succeeded');
+    for (let i = 0; i < 2; i++) fail();
+    expect(refusal()).toBeUndefined();
   });
 });
 
