@@ -2,9 +2,14 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage, Toasts, collectApiForms } from './pages/login_pages';
 import { PasswordLoginPage } from './pages/login_account_pages';
+import { StrategyListPage } from './pages/strategy_list_page';
+import { guidesInOrder, storedProfession } from './pages/strategy_seed';
 
 /** Holds every request of one operation: no answer until the test gives one. */
-async function holdOperation(page: Page, act: string): Promise<{ held: () => Promise<Route>; answerAll: (body: unknown) => Promise<void> }> {
+async function holdOperation(
+  page: Page,
+  act: string,
+): Promise<{ held: () => Promise<Route>; answerAll: (body: unknown) => Promise<void>; answerFromServer: () => Promise<void> }> {
   const routes: Route[] = [];
   await page.route('**/api/mobile/index.php**', async (route) => {
     if (!(route.request().postData() ?? '').includes(`\r\n\r\n${act}\r\n`)) return route.continue();
@@ -17,6 +22,9 @@ async function holdOperation(page: Page, act: string): Promise<{ held: () => Pro
     },
     answerAll: async (body) => {
       for (const r of routes.splice(0)) await r.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+    },
+    answerFromServer: async () => {
+      for (const r of routes.splice(0)) await r.fulfill({ response: await r.fetch() });
     },
   };
 }
@@ -95,4 +103,32 @@ test.describe('leaving a request that does not end', () => {
     expect(forms.filter((f) => f.act === 'login')).toHaveLength(1);
     expect(await host.callsTo('finish')).toEqual([]);
   });
+
+  for (const platform of ['android', 'ios'] as const) {
+    test(`the guide list's back icon leaves a new order still loading; the late page does not land (${platform})`, async ({ host, page }) => {
+      const p = new StrategyListPage(host);
+      await p.open({ platform, stored: storedProfession(host.serverUrl, '101') });
+      const byRelease = guidesInOrder('101', 1);
+      await expect(p.guideAt(1)).toContainText(byRelease[0].content);
+      const count = await p.guideCount();
+
+      const list = await holdOperation(page, 'getStrategyThreadList');
+      await p.sortButton.tap();
+      await list.held();
+      const toasts = new Toasts(host.module);
+      await expect(toasts.loading).toBeVisible();
+      await p.backIcon.tap();
+      await expect(toasts.loading).toHaveCount(0);
+      await host.expectCall(platform === 'android' ? 'finish' : 'pop');
+
+      // the page in the other order comes at last: the list stays as it was
+      const byReply = guidesInOrder('101', 0);
+      expect(byReply[0].tid).not.toBe(byRelease[0].tid);
+      await list.answerFromServer();
+      await page.waitForTimeout(500);
+      await expect(p.guideAt(1)).toContainText(byRelease[0].content);
+      expect(await p.guideCount()).toBe(count);
+      await expect(toasts.all).toHaveCount(0);
+    });
+  }
 });

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
 import { StrategyEntity } from './entity/strategy';
 import { RefreshController } from './refresh_controller';
+import { RequestGeneration } from './request_generation';
 import { Notice } from './notice';
 import { Http, asJsonObject } from '../services/services';
 import { Ops, PAGE_SIZE, dataList } from '../services/operations';
@@ -22,6 +23,10 @@ export class StrategyListModel extends ChangeNotifier {
   private _data: Profession | null = null;
   private _page = 1;
   private _endReached = false;
+  /** Answers of a list that a refresh, another order or class has replaced are dropped. */
+  private readonly generation = new RequestGeneration();
+  /** The request whose first page holds the spinner, while it does. */
+  private spinner: { generation: number } | null = null;
   readonly refreshController = new RefreshController();
 
   get list(): readonly StrategyEntity[] {
@@ -47,27 +52,55 @@ export class StrategyListModel extends ChangeNotifier {
   }
 
   /**
-   * Requests the page the counter names and applies it. A response whose
+   * Requests the page the counter names and applies it. A first page starts
+   * the list over and replaces it; a later page extends it. The answer of a
+   * list that a later first page has replaced (a refresh, another order or
+   * class) is dropped: it would land on the wrong list. A response whose
    * entries do not decode is not applied at all; refresh, load-more and the
    * overlay end on every path.
    */
   async fetchStrategyList({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
-    if (showLoading && this._page === 1) Notice.showLoading();
+    const page = this._page;
+    const generation = page < 2 ? this.generation.startOver() : this.generation.extend();
+    const current = () => this.generation.isCurrent(generation);
+    const left = new AbortController();
+    const mine = showLoading && page === 1 ? { generation } : null;
+    if (mine) {
+      this.spinner = mine;
+      // the user went back while it loaded: nothing that is on its way lands any more
+      Notice.showLoading(() => {
+        left.abort();
+        this.spinner = null;
+        this.generation.dropAll();
+        this.finishRefreshed();
+      });
+    }
     try {
-      await catchAndShow(async () => {
-        const result = await Http.resPost(
-          Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, this._page),
-          asJsonObject,
-        );
-        const guides = decodeGuides(dataList(result.data));
-        // read again: a refresh may have reset the counter while this page was on its way
-        if (this._page < 2) this._list = [];
-        if (result.code === ResultCode.success && result.data !== undefined) this._endReached = guides.length < PAGE_SIZE;
-        this.addAll(guides);
-      }, Notice.showError);
+      await catchAndShow(
+        async () => {
+          const result = await Http.resPost(
+            Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, page),
+            asJsonObject,
+            { signal: left.signal },
+          );
+          if (!current()) return;
+          const guides = decodeGuides(dataList(result.data));
+          if (page < 2) this._list = [];
+          if (result.code === ResultCode.success && result.data !== undefined) this._endReached = guides.length < PAGE_SIZE;
+          this.addAll(guides);
+        },
+        Notice.showError,
+        current,
+      );
     } finally {
-      this.finishRefreshed();
-      if (showLoading) Notice.closeLoading();
+      // a replaced request leaves the indicators and the spinner to the one that replaced it
+      if (current()) this.finishRefreshed();
+      // the spinner closes when its request ends, or one that replaced its list
+      const shown = this.spinner;
+      if (shown && (shown === mine || (current() && !this.generation.isCurrent(shown.generation)))) {
+        this.spinner = null;
+        Notice.closeLoading();
+      }
     }
   }
 

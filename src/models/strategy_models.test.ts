@@ -217,21 +217,88 @@ describe('StrategyListModel paging', () => {
     expect(model.list).toHaveLength(20);
   });
 
-  it('empties before appending when a load-more answers after a refresh reset the counter', async () => {
+  // A page on its way when a refresh, another order or another class starts belongs to the old list:
+  // it must never land on the new one, whichever answer comes first.
+  const CLASS_B = new Profession({ professionId: '202', title: '法师' });
+  const STARTS: Array<[string, (m: StrategyListModel) => Promise<void>, string]> = [
+    ['a refresh', (m) => m.onRefresh(), '/1/1'],
+    ['another order', (m) => m.changeSortTypeValue(), '/0/1'],
+    ['another class', (m) => m.setProfessionModel(CLASS_B), '202/1/1'],
+  ];
+  describe.each(STARTS)('a load-more overtaken by %s', (_start, startOver, newList) => {
+    it.each([['the old page answers first'], ['the new list answers first']])('%s: only the new list shows', async (order) => {
+      // guide ids tell the class, order and page they came from: "<id>/<sort>/<page>-<n>"
+      api.answer = (f) =>
+        f.act === 'getStrategyThreadList'
+          ? { data: { list: Array.from({ length: 20 }, (_, i) => guide(`${f.id}/${f.sort_type}/${f.page}-${i}`)) } }
+          : defaultAnswer(f);
+      const model = new StrategyListModel();
+      const ended = attachView(model);
+      await model.fetchStrategyList();
+      model.refreshController.beginLoading();
+      api.holding = true;
+      const more = model.onLoading();
+      await flush();
+      const fresh = startOver(model);
+      await flush();
+      const release = { old: () => api.release((f) => f.page === '2'), fresh: () => api.release((f) => f.page === '1') };
+      if (order === 'the old page answers first') {
+        release.old();
+        await more;
+        // the old list stays as it was until the new one arrives, and the load-more has not been ended by it
+        expect(tids(model)).toEqual(Array.from({ length: 20 }, (_, i) => `/1/1-${i}`));
+        expect(ended).toEqual([]);
+        release.fresh();
+        await fresh;
+      } else {
+        release.fresh();
+        await fresh;
+        release.old();
+        await more;
+      }
+      expect(tids(model)).toEqual(Array.from({ length: 20 }, (_, i) => `${newList}-${i}`));
+      expect(ended).toEqual(['loading']);
+      expect(overlay.loading).toBe(false);
+      // the next page follows the new list
+      api.holding = false;
+      await model.onLoading();
+      expect(tids(model).slice(20, 21)).toEqual([`${newList.slice(0, -1)}2-0`]);
+    });
+  });
+
+  it('a first page overtaken by another first page is dropped; the spinner waits for the newest', async () => {
     const model = new StrategyListModel();
-    await model.fetchStrategyList();
+    api.answer = (f) => (f.act === 'getStrategyThreadList' ? { data: { list: [guide(`${f.id}-${f.page}`)] } } : defaultAnswer(f));
     api.holding = true;
-    const more = model.onLoading(); // asks for page 2
+    const first = model.setProfessionModel(new Profession({ professionId: '101', title: '狂战士' }));
     await flush();
-    const refresh = model.onRefresh(); // counter back to 1
+    const second = model.setProfessionModel(CLASS_B);
     await flush();
-    api.release((f) => f.page === '2');
-    await more;
-    expect(tids(model)).toEqual(Array.from({ length: 20 }, (_, i) => `2-${i}`));
-    api.release((f) => f.page === '1');
-    await refresh;
-    expect(tids(model)[0]).toBe('1-0');
-    expect(model.list).toHaveLength(20);
+    api.release((f) => f.id === '101');
+    await first;
+    expect([tids(model), overlay.loading]).toEqual([[], true]);
+    api.release((f) => f.id === '202');
+    await second;
+    expect([tids(model), overlay.loading]).toEqual([['202-1'], false]);
+  });
+
+  it('leaving the spinner drops what is on its way, ends the indicators and shows no late message', async () => {
+    const model = new StrategyListModel();
+    const ended = attachView(model);
+    await model.fetchStrategyList();
+    const before = tids(model);
+    model.refreshController.beginRefresh();
+    api.holding = true;
+    api.answer = (f) => (f.act === 'getStrategyThreadList' ? { code: 400003, msg: '参数格式错误', data: { list: [guide('late')] } } : defaultAnswer(f));
+    const changed = model.changeSortTypeValue();
+    await flush();
+    expect(overlay.leaveLoading()).toBe(true);
+    expect(ended).toEqual(['refresh']);
+    api.release(() => true);
+    await changed;
+    expect(tids(model)).toEqual(before);
+    expect(overlay.toasts).toEqual([]);
+    expect(overlay.loading).toBe(false);
   });
 });
 
@@ -417,6 +484,21 @@ describe('StrategyInfoModel', () => {
 });
 
 describe('the expert users, derived from the guide list by the registry', () => {
+  it.each([['in order'], ['the earlier class answering last']])('show the class asked for last, answers %s', async (order) => {
+    api.answer = (f) => (f.act === 'getUserListByTag' ? { data: { list: [guru(`of-${f.id}`)] } } : defaultAnswer(f));
+    const tags = new StrategyTagsModel();
+    api.holding = true;
+    const earlier = tags.fetchTagUserList('101');
+    const later = tags.fetchTagUserList('202');
+    await flush();
+    const [first, second] = order === 'in order' ? ['101', '202'] : ['202', '101'];
+    api.release((f) => f.id === first);
+    await (first === '101' ? earlier : later);
+    api.release((f) => f.id === second);
+    await Promise.all([earlier, later]);
+    expect(tags.users.map((u) => u.uid)).toEqual(['of-202']);
+  });
+
   it('fetches nothing before the tags model is read, then once per applied page of the selected class', async () => {
     const registry = new ModelRegistry(modelDefinitions);
     const list = registry.read(StrategyListModel);
