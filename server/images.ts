@@ -107,5 +107,6 @@ const DRAW: Record<ImageKind, (label: string) => string> = {
 };
 
 export function drawImage(kind: ImageKind, label: string): string {
-  return DRAW[kind]([...label].slice(0, MAX_LABEL).join(''));
+  // Control characters are not allowed in XML at all: a label holding one would break the picture.
+  return DRAW[kind]([...label.replace(/[\u0000-\u001f\u007f]/g, '')].slice(0, MAX_LABEL).join(''));
 }

@@ -98,6 +98,7 @@ describe('malformed requests over a raw socket', () => {
       ['broken chunk size', `POST ${API} HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${B}\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\nhello\r\n0\r\n\r\n`, {}, 400, Fail.badRequest],
       ['control character in a header', 'GET / HTTP/1.1\r\nHost: x\r\nX-A: a\x01b\r\n\r\n', {}, 400, Fail.badRequest],
       ['no Host header', 'GET /nowhere HTTP/1.1\r\n\r\n', {}, 400, Fail.badRequest],
+      ['HTTP/1.0 without a Host header, which it may leave out', 'GET /nowhere HTTP/1.0\r\n\r\n', {}, 404, Fail.notFound],
       ['headers over 16 KiB', get('/', `X-Big: ${'a'.repeat(17 * 1024)}\r\n`), {}, 431, Fail.headersTooLarge],
       ['address over 16 KiB', get(`/${'a'.repeat(17 * 1024)}`), {}, 431, Fail.headersTooLarge],
       ['broken percent-encoding', get('/static/img/avatar/%E0%A4%A.svg'), {}, 400, Fail.badRequest],

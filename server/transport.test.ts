@@ -307,6 +307,9 @@ describe('files and pictures', () => {
       expect(body.startsWith('<svg')).toBe(true);
       expect(body).not.toContain('<script');
     }
+    // a control character would make the picture invalid XML
+    const control = await (await fetch(`${s.url}/static/img/avatar/a%00%1Fb.svg`)).text();
+    expect([control.includes('\u0000'), control.includes('\u001f'), control.includes('>A<')]).toEqual([false, false, true]);
     const cases = ['/static/img/avatar/x.png', '/static/img/virus/x.svg'];
     for (const path of cases) expect((await fetch(s.url + path)).status, path).toBe(404);
   });
