@@ -59,6 +59,34 @@ test.describe('column page: which column', () => {
   });
 });
 
+test.describe('column page: leaving while the first page loads', () => {
+  for (const [platform, way, method] of [
+    ['android', 'the back key', 'finish'],
+    ['ios', 'the back icon', 'pop'],
+  ] as const) {
+    test(`${way} closes the spinner and asks the host to ${method}; the late page lands nowhere (${platform})`, async ({ host, page }) => {
+      const held: Array<() => Promise<void>> = [];
+      await page.route('**/api/mobile/index.php**', async (route) => {
+        if (!(route.request().postData() ?? '').includes('getColumnThreadList')) return route.continue();
+        held.push(() => route.fulfill({ json: { code: 400701, msg: '该专栏不存在' } }));
+      });
+      const p = new ColumnPage(host);
+      await p.open('1', { platform });
+      const spinner = p.module.getByRole('progressbar', { name: '加载中' });
+      await expect(spinner).toBeVisible();
+      await expect.poll(() => held.length).toBe(1);
+      if (platform === 'android') await host.backButton();
+      else await p.backIcon.tap();
+      await host.expectCall(method);
+      await expect(spinner).toHaveCount(0);
+      await held[0]();
+      await page.waitForTimeout(500);
+      await expect(toasts(p)).toHaveCount(0);
+      expect(await p.articleCount()).toBe(0);
+    });
+  }
+});
+
 test.describe('column page: scrolling, refresh and paging', () => {
   test('scrolling pushes the cover into the coloured bar, and back', async ({ host }) => {
     const p = new ColumnPage(host);

@@ -66,21 +66,29 @@ export class ColumnListModel extends ChangeNotifier {
   /**
    * Requests the page the counter names and applies it. A response whose
    * entries do not decode is not applied; refresh, load-more, the overlay and
-   * the busy flag end on every path.
+   * the busy flag end on every path. Leaving the first page's spinner drops
+   * the request.
    */
   async fetchColumnList({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     if (this._busy) return;
     this._busy = true;
     const generation = this.requests.extend();
+    const left = new AbortController();
     if (showLoading && this._page === 1) {
-      Notice.showLoading();
       this.overlayOwner = generation;
+      // the user went back while it loaded: what is on its way lands nowhere
+      Notice.showLoading(() => {
+        left.abort();
+        this.overlayOwner = null;
+        this.startOver();
+        this.finishRefreshed();
+      });
     }
     const current = () => this.requests.isCurrent(generation);
     try {
       await catchAndShow(
         async () => {
-          const result = await Http.resPost(Ops.getColumnThreadList(this._columnId, this._page), asJsonObject);
+          const result = await Http.resPost(Ops.getColumnThreadList(this._columnId, this._page), asJsonObject, { signal: left.signal });
           if (!current()) return;
           const articles = decodeArticles(dataList(result.data));
           // read again: only a first page replaces the list

@@ -68,8 +68,8 @@ const pagedArticles =
   };
 
 const tids = (m: ColumnListModel) => m.list.map((a) => a.tid);
-/** What the models and the API client told the user. */
-const told = { errors: [] as string[], loading: false };
+/** What the models and the API client told the user; `leave` is the back action while the spinner shows. */
+const told = { errors: [] as string[], loading: false, leave: null as null | (() => void) };
 const toasts = () => told.errors;
 
 function counting(model: { subscribe: (l: () => void) => () => void }) {
@@ -98,7 +98,10 @@ beforeEach(() => {
   told.loading = false;
   const showError = (msg: string | null | undefined) => void (msg && told.errors.push(msg));
   Http.setErrorPresenter(showError);
-  Notice.setPresenter({ showError, showLoading: () => void (told.loading = true), closeLoading: () => void (told.loading = false) });
+  Notice.setPresenter({ showError, showLoading: (onLeave) => {
+      told.loading = true;
+      told.leave = onLeave ?? null;
+    }, closeLoading: () => void (told.loading = false) });
 });
 
 afterEach(() => {
@@ -213,6 +216,27 @@ describe('ColumnListModel paging', () => {
     api.release((f) => f.cid === '2');
     await fresh;
     expect(told.loading).toBe(false);
+    expect(tids(model)[0]).toBe('2-0');
+  });
+
+  it('leaving the first page while it loads drops it: nothing lands, no message, the next open loads', async () => {
+    const model = openColumn('1');
+    const ended = attachView(model);
+    api.holding = true;
+    api.answer = () => ({ code: 400701, msg: '栏目不存在' });
+    const first = model.fetchColumnList({ showLoading: true });
+    await api.whenHeld(1);
+    told.loading = false;
+    told.leave!();
+    api.release();
+    await first;
+    expect([model.list.length, model.busy, told.loading, told.errors]).toEqual([0, false, false, []]);
+    expect(ended).toEqual([]);
+
+    api.holding = false;
+    api.answer = pagedArticles(47);
+    model.setColumnId('2');
+    await model.fetchColumnList({ showLoading: true });
     expect(tids(model)[0]).toBe('2-0');
   });
 
