@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { BuildContext } from '../framework/navigator';
 import { argb } from '../utils/color';
 
@@ -23,12 +23,27 @@ export function showAlertDialog(context: BuildContext, options: AlertOptions): P
 }
 
 function AlertDialog({ context, title, content, actions }: AlertOptions & { context: BuildContext }) {
+  const titleId = useId();
+  const contentId = useId();
+  // named by its title, or by its text when it has none, as a screen reader announces it
   return (
     <div className="vorn-dialog-backdrop">
-      <div className="vorn-alert" role="alertdialog" aria-modal="true" aria-label={title}>
+      <div
+        className="vorn-alert"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : contentId}
+        aria-describedby={title ? contentId : undefined}
+      >
         <div className="vorn-alert-body">
-          {title && <div className="vorn-alert-title">{title}</div>}
-          <div className="vorn-alert-content">{content}</div>
+          {title && (
+            <div id={titleId} className="vorn-alert-title">
+              {title}
+            </div>
+          )}
+          <div id={contentId} className="vorn-alert-content">
+            {content}
+          </div>
         </div>
         <div className={actions.length === 2 ? 'vorn-alert-actions vorn-alert-actions-row' : 'vorn-alert-actions'}>
           {actions.map((a) => (

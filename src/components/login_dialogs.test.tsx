@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { LoginWG } from './login_widgets';
 import { overlay } from '../framework/overlay_store';
 import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
-import { DURING_CANCEL_TEXT, UNREGISTERED_TEXT } from './login_dialogs';
+import { AGREEMENT_REMINDER, DURING_CANCEL_TEXT, DURING_CANCEL_TITLE, UNREGISTERED_TEXT } from './login_dialogs';
 import type { JsonObject } from '../services/services';
 
 let world: LoginWorld;
@@ -122,5 +122,22 @@ describe('the unregistered dialog', () => {
     await tap('确定');
     expect(dialog()).toBeNull();
     expect(navigator.routeNames).toEqual(['/login/test']);
+  });
+});
+
+describe('dialog names', () => {
+  it.each([
+    ['the agreement reminder, by its text', (c: Parameters<typeof LoginWG.pop>[0]) => LoginWG.showUncheckUserAgreementDialog(c), AGREEMENT_REMINDER, null],
+    ['the unregistered dialog, by its text', (c: Parameters<typeof LoginWG.pop>[0]) => LoginWG.showUnregisteredDialog(c, 't'), UNREGISTERED_TEXT.replace('\n', ''), null],
+    ['the cancellation dialog, by its title', (c: Parameters<typeof LoginWG.pop>[0]) => LoginWG.showDuringCancelDialog(c, {}), DURING_CANCEL_TITLE, DURING_CANCEL_TEXT],
+  ])('%s', async (_name, open, name, description) => {
+    const { context } = renderInPage(<div />);
+    act(() => open(context));
+    await settle();
+    const shown = screen.getByRole('alertdialog');
+    expect(shown.getAttribute('aria-labelledby')).not.toBeNull();
+    expect(document.getElementById(shown.getAttribute('aria-labelledby')!)!.textContent!.replace('\n', '')).toBe(name);
+    const describedBy = shown.getAttribute('aria-describedby');
+    expect(describedBy === null ? null : document.getElementById(describedBy)!.textContent).toBe(description);
   });
 });

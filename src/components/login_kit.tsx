@@ -23,7 +23,10 @@ export const PROMPT_RED = 0xffff3e3e;
 export const TEXT_DARK = 0xff282828;
 export const TEXT_BODY = 0xff333333;
 export const TEXT_MEDIUM = 0xff666666;
-export const TEXT_GREY = 0xff999999;
+/** Secondary text (subtitles, hints, times): a grey that still reads at 4.5:1 on white and on the alert's light grey. */
+export const TEXT_GREY = 0xff666666;
+/** The light grey of the question picker's "no question" title. */
+export const TEXT_LIGHT_GREY = 0xff999999;
 export const WHITE = 0xffffffff;
 export const BLACK = 0xff000000;
 

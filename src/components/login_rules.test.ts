@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeInfoEnabled, newAccountEnabled, phoneErrorRules, quickLoginEnabled, vercodeErrorRules } from './login_rules';
+import { completeInfoEnabled, newAccountEnabled, phoneDigits, phoneErrorRules, quickLoginEnabled, vercodeErrorRules } from './login_rules';
 
 const PHONE = '13800000001';
 
@@ -46,4 +46,19 @@ describe('main button rules', () => {
     ['a', true],
     [' ', true],
   ])('new account: nickname "%s" → %s', (name, enabled) => expect(newAccountEnabled(name)).toBe(enabled));
+});
+
+describe('phone number as it arrives', () => {
+  it.each([
+    ['typed digit by digit', '1380000', '1380000'],
+    ['pasted with the country code and blanks', '+86 138 0000 0001', PHONE],
+    ['0086 and dashes', '0086-138-0000-0001', PHONE],
+    ['+86 without a blank', '+8613800000001', PHONE],
+    ['blanks around it', '  138 0000 0001 ', PHONE],
+    ['blanks inside, no country code', '138 0000 0001', PHONE],
+    ['letters and signs', '138abc0000-0001', PHONE],
+    ['too long', '138000000019', PHONE],
+    ['86 without + or 00 is part of the number', '8613800000001', '86138000000'],
+    ['only letters', 'abc', ''],
+  ])('%s: "%s" → "%s"', (_name, text, kept) => expect(phoneDigits('', text)).toBe(kept));
 });

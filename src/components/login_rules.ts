@@ -3,6 +3,17 @@
 /** Empty, or a whole phone number. */
 export const phoneErrorRules = (phone: string): boolean => phone === '' || phone.length === 11;
 
+/**
+ * A phone number as typed, pasted or filled in by the system: a leading +86 or 0086 goes, then
+ * everything but digits, then what is past 11 ("+86 138 0000 0001" is 13800000001).
+ */
+export const phoneDigits = (_oldText: string, newText: string): string =>
+  newText
+    .trim()
+    .replace(/^(?:\+|00)86/, '')
+    .replace(/\D/g, '')
+    .slice(0, 11);
+
 /** Empty, or a code of 4 characters or more. */
 export const vercodeErrorRules = (code: string): boolean => code === '' || code.length >= 4;
 

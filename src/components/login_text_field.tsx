@@ -255,7 +255,8 @@ export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props
         aria-label={config.placeholder || undefined}
         aria-invalid={prompt !== '' ? true : undefined}
         aria-describedby={prompt !== '' ? promptId : undefined}
-        maxLength={config.maxLength}
+        // a formatter may shorten what arrives ("+86 138…"): the browser must not cut a paste before it runs
+        maxLength={config.inputFormatters.length > 0 ? undefined : config.maxLength}
         autoComplete={config.autoComplete ?? (config.obscure ? 'current-password' : 'off')}
         autoCorrect="off"
         autoCapitalize="off"

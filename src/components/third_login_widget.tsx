@@ -169,7 +169,8 @@ export function ThirdLoginWidget(props: ThirdLoginWidgetProps) {
             <img src={agreed ? 'images/login_box_icon_s.png' : 'images/login_box_icon_n.png'} alt="" width={14} height={14} />
           </span>
           <span className="vorn-agreement-text">
-            <span id={textId} style={LoginWG.textStyle(TEXT_GREY, 12)}>
+            {/* the words tick the box: their pressed look makes a finger's tap land on them, not on the nearest link */}
+            <span id={textId} className="vorn-agreement-words" style={LoginWG.textStyle(TEXT_GREY, 12)}>
               我已详细阅读并同意
             </span>
             {AGREEMENT_DOCUMENTS.map((doc) => (

@@ -1,7 +1,7 @@
 import { Ops } from '../services/operations';
 import { PasswordLoginBody, type PasswordLoginConfig } from '../components/login_password_form';
-import { phoneErrorRules } from '../components/login_rules';
-import { digitsOnly, lengthLimit, phoneLoginEnabled } from '../components/login_account_rules';
+import { phoneDigits, phoneErrorRules } from '../components/login_rules';
+import { phoneLoginEnabled } from '../components/login_account_rules';
 
 const PHONE_LOGIN: PasswordLoginConfig = {
   subtitle: '请输入手机号，登入您的VORN账号',
@@ -10,7 +10,8 @@ const PHONE_LOGIN: PasswordLoginConfig = {
     placeholder: '请输入手机号',
     errorText: '请输入正确手机号',
     type: 'phone',
-    inputFormatters: [digitsOnly, lengthLimit(11)],
+    // a pasted or autofilled "+86 138 …" keeps its 11 digits
+    inputFormatters: [phoneDigits],
     errorRules: phoneErrorRules,
   },
   // any password will do here; the server judges it

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { Ops } from '../services/operations';
 
@@ -18,6 +19,12 @@ function NewAccountBody() {
   const nickname = useTextController();
   const nicknameText = useControllerText(nickname);
   const registerEnabled = newAccountEnabled(nicknameText);
+  const nicknameInput = useRef<HTMLInputElement | null>(null);
+
+  // the nickname is the one thing asked here: the keyboard is up on arrival
+  useEffect(() => {
+    nicknameInput.current?.focus({ preventScroll: true });
+  }, []);
 
   const _registerAction = () => {
     void LoginWG.request(context, Ops.prefectUserNickname(nicknameText, tmpToken), (result) => {
@@ -31,7 +38,7 @@ function NewAccountBody() {
         <Gap height={44} />
         {LoginWG.loginHeaderPage('创建新账号', '请完成最后一步，设置一个昵称开启你的VORN生涯')}
         <Gap height={30} />
-        {LoginWG.textField('设置用户名', '请输入用户名', { controller: nickname })}
+        {LoginWG.textField('设置用户名', '请输入用户名', { controller: nickname, focusNode: nicknameInput })}
         <Gap height={40} />
         {LoginWG.loginButton('登录/注册', registerEnabled, _registerAction)}
       </>
