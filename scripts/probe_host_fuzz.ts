@@ -337,7 +337,7 @@ try {
 printTable(
   `Host fuzz: ${messages} messages per route and platform, seed ${seed}`,
   ['route', 'platform', 'handlers', 'sent', 'replies', 'errors', 'page err', 'rejections', 'alerts', 'sign-ins', 'bad type', 'loading left', 'toasts left', 'stuck', 'signs in after'],
-  runs.map((x) => [
+  runs.filter((x) => x.handlers !== 'none').map((x) => [
     x.route,
     x.platform,
     x.handlers,
@@ -355,6 +355,8 @@ printTable(
     x.signsIn,
   ]),
 );
+const quiet = [...new Set(runs.filter((x) => x.handlers === 'none').map((x) => x.route))];
+if (quiet.length) console.log(`\nNo channel handler (nothing to fuzz): ${quiet.join(', ')}`);
 const noted = runs.filter((x) => x.notes.length > 0);
 if (noted.length) printTable('Notes (first of each kind)', ['route', 'platform', 'note'], noted.flatMap((x) => x.notes.map((n) => [x.route, x.platform, n])));
 
