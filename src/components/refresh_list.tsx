@@ -145,7 +145,7 @@ export function RefreshList<T>({
       </IonRefresher>
       <div className="vorn-refresh-list-scroll">
         {header(scrollElement)}
-        <div role="feed" aria-label={feedLabel} aria-busy={controller.isLoading || undefined}>
+        <div role="feed" aria-label={feedLabel}>
           {scrollElement && (
             <Virtuoso
               customScrollParent={scrollElement}
