@@ -1,9 +1,24 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+// the library's ES build, so that its imports of the runtime go through the aliases below
+const testingLibrary = fileURLToPath(new URL('node_modules/@testing-library/react/dist/@testing-library/react.esm.js', import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  // the same runtime as the build: the React API served by Preact's compatibility layer
+  resolve: {
+    alias: [
+      { find: /^@testing-library\/react$/, replacement: testingLibrary },
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+      { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+      { find: /^react(-dom)?$/, replacement: 'preact/compat' },
+    ],
+  },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
+    // bundled through the aliases above, not loaded by Node with React's own packages
+    server: { deps: { inline: [/@testing-library\/react/] } },
     projects: [
       {
         extends: true,

@@ -81,6 +81,8 @@ export function LoginCodeEntry({ controller }: { controller: TextController }) {
         value={text}
         onChange={(e) => {
           controller.setValue(limit(text, digitsOnly(text, e.target.value)), false);
+          // a refused edit leaves the field showing the code as it is
+          if (e.target.value !== controller.text) e.target.value = controller.text;
         }}
         onFocus={(e) => revealOnFocus(e.currentTarget)}
       />

@@ -1,4 +1,5 @@
 import {
+  forwardRef,
   useCallback,
   useEffect,
   useId,
@@ -152,7 +153,8 @@ export function useKeepAboveKeyboard(input: RefObject<HTMLInputElement | null>):
 }
 
 /** The single-line input of every login row. */
-export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props }: LoginTextFieldProps) {
+// forwardRef: the runtime hands a function component no `ref` prop
+export const LoginTextField = forwardRef<LoginTextFieldState, Omit<LoginTextFieldProps, 'ref'>>(function LoginTextField({ focusNode, onChanged, errorRules, ...props }, ref) {
   // the configuration is taken once, when the field is first shown
   const [focusRef] = useState(() => focusNode);
   const [config] = useState(() => ({
@@ -261,7 +263,11 @@ export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
-        onChange={(e) => onChange(e.target.value)}
+        onChange={(e) => {
+          onChange(e.target.value);
+          // a refused or reshaped edit leaves the field showing the controller's text
+          if (e.target.value !== controller.text) e.target.value = controller.text;
+        }}
         onCompositionStart={() => controller.setComposing(true)}
         onCompositionEnd={() => controller.setComposing(false)}
         onKeyDown={onKeyDown}
@@ -277,4 +283,4 @@ export function LoginTextField({ ref, focusNode, onChanged, errorRules, ...props
       )}
     </div>
   );
-}
+});

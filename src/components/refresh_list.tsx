@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import './refresh_list.css';
 import type { RefreshController } from '../models/refresh_controller';
 import { IonContent } from './ion/content';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { IonInfiniteScroll, IonInfiniteScrollContent } from './ion/infinite_scroll';
 import { LoadMoreGate } from './list_gestures';
+import { VirtualList } from './virtual_list';
 
 export const LIST_TEXTS = {
   pulling: '下拉刷新',
@@ -58,6 +58,8 @@ export interface RefreshListProps<T> {
   header: (scrollElement: HTMLElement | null) => ReactNode;
   /** the accessible name of the feed of items */
   feedLabel: string;
+  /** an item's height before it has been measured */
+  estimateSize?: number;
   contentClass?: string;
 }
 
@@ -77,6 +79,7 @@ export function RefreshList<T>({
   endReached,
   header,
   feedLabel,
+  estimateSize = 100,
   contentClass,
 }: RefreshListProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
@@ -147,13 +150,7 @@ export function RefreshList<T>({
         {header(scrollElement)}
         <div role="feed" aria-label={feedLabel}>
           {scrollElement && (
-            <Virtuoso
-              customScrollParent={scrollElement}
-              data={items}
-              increaseViewportBy={{ top: 200, bottom: 400 }}
-              computeItemKey={(index, item) => itemKey(index, item)}
-              itemContent={(index, item) => renderItem(index, item)}
-            />
+            <VirtualList scrollElement={scrollElement} items={items} estimateSize={estimateSize} itemKey={itemKey} renderItem={renderItem} />
           )}
         </div>
         <div className="vorn-refresh-list-footer">

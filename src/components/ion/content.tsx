@@ -1,4 +1,4 @@
-import { useMemo, useRef, type ReactNode } from 'react';
+import { forwardRef, useMemo, useRef, type ReactNode } from 'react';
 import { defineCustomElement } from '@ionic/core/components/ion-content.js';
 import { mergeRefs, useIonEvent, type IonElementProps } from './ion_core';
 
@@ -24,7 +24,8 @@ declare module 'react' {
 }
 
 /** The scrolling body of a page; `getScrollElement()` on its element gives the element that scrolls. */
-export function IonContent({ ref, onIonScroll, children, ...props }: IonContentProps) {
+// forwardRef: the runtime hands a function component no `ref` prop
+export const IonContent = forwardRef<HTMLIonContentElement, Omit<IonContentProps, 'ref'>>(function IonContent({ onIonScroll, children, ...props }, ref) {
   const own = useRef<HTMLIonContentElement>(null);
   const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
   useIonEvent(own, 'ionScroll', onIonScroll);
@@ -33,4 +34,4 @@ export function IonContent({ ref, onIonScroll, children, ...props }: IonContentP
       {children}
     </ion-content>
   );
-}
+});

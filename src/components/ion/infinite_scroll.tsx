@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { forwardRef, useMemo, useRef } from 'react';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { mergeRefs, useIonEvent, type IonElementProps } from './ion_core';
@@ -31,7 +31,8 @@ declare module 'react' {
 }
 
 /** Load-more at the end of an IonContent. */
-export function IonInfiniteScroll({ ref, onIonInfinite, children, ...props }: IonInfiniteScrollProps) {
+// forwardRef: the runtime hands a function component no `ref` prop
+export const IonInfiniteScroll = forwardRef<HTMLIonInfiniteScrollElement, Omit<IonInfiniteScrollProps, 'ref'>>(function IonInfiniteScroll({ onIonInfinite, children, ...props }, ref) {
   const own = useRef<HTMLIonInfiniteScrollElement>(null);
   const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
   useIonEvent(own, 'ionInfinite', onIonInfinite);
@@ -40,7 +41,7 @@ export function IonInfiniteScroll({ ref, onIonInfinite, children, ...props }: Io
       {children}
     </ion-infinite-scroll>
   );
-}
+});
 
 export function IonInfiniteScrollContent(props: IonInfiniteScrollContentProps) {
   return <ion-infinite-scroll-content {...props} />;

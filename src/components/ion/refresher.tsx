@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { forwardRef, useMemo, useRef } from 'react';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { RefresherEventDetail } from '@ionic/core/components';
@@ -36,7 +36,8 @@ declare module 'react' {
 }
 
 /** Pull-down refresh; goes inside an IonContent. */
-export function IonRefresher({ ref, onIonRefresh, children, ...props }: IonRefresherProps) {
+// forwardRef: the runtime hands a function component no `ref` prop
+export const IonRefresher = forwardRef<HTMLIonRefresherElement, Omit<IonRefresherProps, 'ref'>>(function IonRefresher({ onIonRefresh, children, ...props }, ref) {
   const own = useRef<HTMLIonRefresherElement>(null);
   const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
   useIonEvent(own, 'ionRefresh', onIonRefresh);
@@ -45,7 +46,7 @@ export function IonRefresher({ ref, onIonRefresh, children, ...props }: IonRefre
       {children}
     </ion-refresher>
   );
-}
+});
 
 export function IonRefresherContent(props: IonRefresherContentProps) {
   return <ion-refresher-content {...props} />;

@@ -1,0 +1,99 @@
+import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem } from '@tanstack/virtual-core';
+
+export interface VirtualListProps<T> {
+  /** the element that scrolls (the list may sit below other content in it) */
+  scrollElement: HTMLElement;
+  items: readonly T[];
+  /** a row's height before it has been measured */
+  estimateSize: number;
+  itemKey: (index: number, item: T) => string;
+  renderItem: (index: number, item: T) => ReactNode;
+  /** rows kept beyond each edge of the viewport */
+  overscan?: number;
+}
+
+/** Where the list starts inside the scrolled content. */
+function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** A virtualizer that asks for a render only when the rows to show or their places changed, not on every scroll. */
+function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLDivElement> {
+  let shown: VirtualItem[] | null = null;
+  const virtualizer = new Virtualizer<HTMLElement, HTMLDivElement>({
+    count: 0,
+    getScrollElement: () => null,
+    estimateSize: () => 0,
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    // the same array while neither the range nor a measured size changed
+    onChange: (v) => {
+      const rows = v.getVirtualItems();
+      if (rows !== shown) {
+        shown = rows;
+        rerender();
+      }
+    },
+  });
+  // A row measured above what is shown moves the content by its change in
+  // height, so the scroll position follows it; judged by where the element is
+  // now, so a jump the page just made (to the top of a new order) stands.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, v) => item.end <= (v.scrollElement?.scrollTop ?? 0) - v.options.scrollMargin;
+  return virtualizer;
+}
+
+/**
+ * A list of rows of any height of which only those near the viewport are in
+ * the DOM; rows sit in normal flow under one moved box and are measured once
+ * they are in. Shared by the paged lists.
+ */
+export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, renderItem, overscan = 4 }: VirtualListProps<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [virtualizer] = useState(() => createVirtualizer(rerender));
+
+  // Every row's place is worked out again whenever one of these functions
+  // changes, so each changes only with what it depends on.
+  const getItemKey = useMemo(() => (index: number) => itemKey(index, items[index]), [items, itemKey]);
+  const estimate = useMemo(() => () => estimateSize, [estimateSize]);
+  const getScrollElement = useMemo(() => () => scrollElement, [scrollElement]);
+  virtualizer.setOptions({
+    ...virtualizer.options,
+    count: items.length,
+    getScrollElement,
+    estimateSize: estimate,
+    getItemKey,
+    scrollMargin: margin,
+    overscan,
+  });
+
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const update = () => setMargin(offsetIn(scrollElement, el));
+    update();
+    // measured again when the list or its surroundings change size
+    const observer = new ResizeObserver(update);
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  const rows = virtualizer.getVirtualItems();
+  const top = rows.length > 0 ? rows[0].start - margin : 0;
+  return (
+    <div ref={box} className="vorn-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="vorn-virtual-rows" style={{ transform: `translateY(${top}px)` }}>
+        {rows.map((row) => (
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+            {renderItem(row.index, items[row.index])}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
