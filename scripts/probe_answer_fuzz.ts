@@ -29,7 +29,7 @@ import {
 } from './probe_support';
 
 const NAME = 'answer fuzz';
-const cases = count('cases', 40, 1250);
+const cases = count('cases', 40, 2500);
 const seed = seedOption();
 const TARGETS = option('targets', 'login,list').split(',') as Array<'login' | 'list'>;
 const PLATFORMS = (option('platforms', 'android,ios').split(',') as Array<'android' | 'ios'>).filter((p) => p === 'android' || p === 'ios');
