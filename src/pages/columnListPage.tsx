@@ -21,6 +21,7 @@ function ColumnArticles() {
       onLoading={() => void list.onLoading()}
       endReached={list.endReached}
       feedLabel="栏目文章"
+      estimateSize={118}
       header={(scrollElement) => (
         <>
           <ColumnListPersistentHeader scrollElement={scrollElement} />
