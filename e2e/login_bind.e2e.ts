@@ -1,3 +1,4 @@
+import type { Route } from '@playwright/test';
 import { test, expect, CHANNELS } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
@@ -101,6 +102,36 @@ test.describe('binding to an old account', () => {
       ['1', '王芳'],
       ['1', '李梅'],
     ]);
+  });
+
+  test('left with the back key while the binding is on its way, the page is gone and its answer reaches nobody', async ({
+    host,
+    page: browser,
+  }) => {
+    let held: Route | undefined;
+    await browser.route('**/api/mobile/index.php**', async (route) => {
+      if (route.request().postData()?.includes('bindingAccount')) held = route;
+      else await route.continue();
+    });
+    const page = await bindFromNewNumber(host, 'android', '13900000026');
+    const toasts = new Toasts(host.module);
+    await page.fillIn('player4', 'vornpass4');
+    await page.bind.tap();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await expect(toasts.loading).toBeVisible();
+    await host.backButton();
+    const quick = new QuickLoginPage(host);
+    await quick.expectShown();
+    await expect(page.root).toHaveCount(0);
+    await expect(toasts.loading).toHaveCount(0);
+
+    // the module gave the request up; whatever the network does with it now lands nowhere
+    await held!.continue().catch(() => {});
+    await host.callModule(CHANNELS.login, 'wxLogined', { openid: 'wx-linked-openid' });
+    const calls = await host.expectCall('onLogin');
+    expect(calls.map((c) => (c.argument as { username: string }).username)).toEqual(['player1']);
+    await expect(toasts.all).toHaveText(['登录成功']);
+    await expect(new Dialog(host.module).root).toHaveCount(0);
   });
 
   test('an account that has a number already says so', async ({ host }) => {
