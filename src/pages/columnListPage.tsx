@@ -4,9 +4,12 @@ import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useRou
 import { ColumnListModel } from '../models/column_list_model';
 import { ColumnInfoModel } from '../models/column_info_model';
 import { ColumnUsersModel } from '../models/column_users_model';
+import type { ColumnArticleEntity } from '../models/entity/columnarticle';
 import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
 import { RefreshList } from '../components/refresh_list';
 import { ColumnListCell, ColumnListPersistentHeader, ColumnToolsPersistentHeader } from '../components/column_list_widgets';
+
+const articleKey = (index: number, article: ColumnArticleEntity) => `${index}:${article.tid}`;
 
 function ColumnArticles() {
   const list = useModel(ColumnListModel);
@@ -15,7 +18,7 @@ function ColumnArticles() {
     <RefreshList
       controller={list.refreshController}
       items={articles}
-      itemKey={(index, article) => `${index}:${article.tid}`}
+      itemKey={articleKey}
       renderItem={(index, article) => <ColumnListCell article={article} position={index + 1} total={articles.length} />}
       onRefresh={() => void list.onRefresh()}
       onLoading={() => void list.onLoading()}
