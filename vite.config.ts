@@ -1,8 +1,55 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The start page's code is asked for beside the entry, not after it has run:
+ * a small script in index.html reads the route from the address and adds a
+ * modulepreload link for that route's page chunk and the chunks it imports.
+ * Route names and pages come from the route table.
+ */
+function startPagePreload(): Plugin {
+  return {
+    name: 'vorn-start-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const table = readFileSync('src/app/routes.ts', 'utf8');
+        const initial = /INITIAL_ROUTE\s*=\s*'([^']+)'/.exec(table)?.[1] ?? '';
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const entry = chunks.find((c) => c.isEntry);
+        const early = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const needed = (file: string, into: Set<string>): Set<string> => {
+          if (early.has(file) || into.has(file)) return into;
+          into.add(file);
+          byName.get(file)?.imports.forEach((f) => needed(f, into));
+          return into;
+        };
+        const files: Record<string, string[]> = {};
+        for (const [, route, page] of table.matchAll(/'([^']+)':\s*\{\s*load:\s*\(\)\s*=>\s*import\('\.\.\/pages\/([A-Za-z_]+)'\)/g)) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/pages/${page}.tsx`));
+          if (chunk) files[route] = [...needed(chunk.fileName, new Set())];
+        }
+        const script =
+          `(function(){var f=${JSON.stringify(files)};` +
+          `var r=new URLSearchParams(location.search).get('route')||${JSON.stringify(initial)};` +
+          `(Object.prototype.hasOwnProperty.call(f,r)?f[r]:[]).forEach(function(h){` +
+          `var l=document.createElement('link');l.rel='modulepreload';l.href='./'+h;document.head.appendChild(l);});` +
+          // its work done, it leaves the page with no script of its own
+          `document.currentScript.remove();})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // relative, so the module works from any folder the host serves it from
   base: './',
+  plugins: [startPagePreload()],
   // The screens are written against the React API; Preact's compatibility layer
   // runs them at a fraction of the start-up bytes and time.
   resolve: {

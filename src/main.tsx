@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { options } from 'preact';
-import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -10,9 +9,10 @@ import { INITIAL_ROUTE, preloadRoute } from './app/routes';
 import { forgetRouteArgument, launch } from './platform/launch';
 import { bridge } from './channel/method_channel';
 import { WebTransport } from './channel/web_transport';
-
-// iOS look on both platforms
-initialize({ mode: 'ios' });
+// The web preferences store sits in the entry rather than in a chunk of its
+// own: the debug overrides are read within the first render, before a
+// discovery page sends its first request.
+import '@capacitor/preferences/dist/esm/web.js';
 
 // Effects run in a task of their own right after the render that scheduled
 // them, as React runs them, rather than a frame later through timers.
@@ -31,10 +31,15 @@ options.requestAnimationFrame = (run) => {
 const { route, arg } = launch.params;
 forgetRouteArgument();
 const start = route || INITIAL_ROUTE;
-// fetch the start page's code while React boots
-void preloadRoute(start);
-
-createRoot(document.getElementById('root')!).render(<AppModule route={start} routeArguments={arg ?? undefined} />);
-
-const transport = bridge();
-if (transport instanceof WebTransport) transport.announce(start);
+// The first render waits for the start page's code, so that it commits the
+// page itself rather than an empty fallback; a failed load renders anyway.
+// The host hears that the module is up once the first page is in the DOM,
+// before the page's effects make their first host calls.
+const render = () => {
+  createRoot(document.getElementById('root')!).render(<AppModule route={start} routeArguments={arg ?? undefined} />);
+  const transport = bridge();
+  if (transport instanceof WebTransport) transport.announce(start);
+};
+const startPage = preloadRoute(start);
+if (startPage) startPage.then(render, render);
+else render();

@@ -27,7 +27,8 @@ export const routeTable: Record<string, RouteDefinition> = {
 export const INITIAL_ROUTE = '/login/default';
 
 const loaded = new Map<string, Promise<PageModule>>();
-const components = new Map<string, LazyExoticComponent<ComponentType>>();
+const ready = new Map<string, ComponentType>();
+const components = new Map<string, ComponentType | LazyExoticComponent<ComponentType>>();
 
 /** A row of the table (not an inherited property such as "constructor"). */
 export function hasRoute(name: string): boolean {
@@ -41,16 +42,26 @@ export function preloadRoute(name: string): Promise<PageModule> | undefined {
   let p = loaded.get(name);
   if (!p) {
     p = def.load();
+    p.then(
+      (m) => ready.set(name, m.default),
+      () => loaded.delete(name),
+    );
     loaded.set(name, p);
   }
   return p;
 }
 
-export function pageComponent(name: string): LazyExoticComponent<ComponentType> | undefined {
+/**
+ * The component of a route's page, the same one every time: the page itself
+ * when its code was in at the first ask (the start page, loaded before the
+ * first render, so nothing commits a fallback first), else a lazy one that
+ * suspends until the code is in.
+ */
+export function pageComponent(name: string): ComponentType | LazyExoticComponent<ComponentType> | undefined {
   if (!hasRoute(name)) return undefined;
   let c = components.get(name);
   if (!c) {
-    c = lazy(() => preloadRoute(name)!);
+    c = ready.get(name) ?? lazy(() => preloadRoute(name)!);
     components.set(name, c);
   }
   return c;

@@ -1,4 +1,10 @@
 import { useEffect, useRef, type HTMLAttributes, type Ref, type RefObject } from 'react';
+import { initialize } from '@ionic/core/components';
+
+// The iOS look on both platforms. Set up with the first Ionic element a page
+// uses rather than at start, so pages without any (the sign-in pages) load
+// and run none of Ionic.
+initialize({ mode: 'ios' });
 
 /** The attributes every Ionic element accepts here; Ionic's own properties are added per element. */
 export type IonElementProps<E extends HTMLElement> = Omit<HTMLAttributes<E>, 'className'> & {
