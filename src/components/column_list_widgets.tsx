@@ -9,6 +9,7 @@ import type { ColumnInfoEntity } from '../models/entity/columninfo';
 import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
 import { TimeUtil } from '../utils/time_util';
 import { LoginWG } from './login_widgets';
+import { TEXT_DARK, TEXT_GREY } from './login_kit';
 import { NetworkImage } from './network_image';
 import { _userAvatars, encodeAddress } from './strategy_widgets';
 import { useScrollPosition } from './collapsing_header';
@@ -184,10 +185,10 @@ export const ColumnListCell = memo(function ColumnListCell({ article, position, 
     <article className="vorn-column-cell" aria-posinset={position} aria-setsize={total}>
       <button type="button" className="vorn-plain-button vorn-column-cell-body" onClick={() => ColumnActions.openArticle(article)}>
         <span className="vorn-column-cell-text">
-          <span className="vorn-column-cell-title" style={LoginWG.textStyle(0xff282828, 15, 700)}>
+          <span className="vorn-column-cell-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
             {article.title}
           </span>
-          <span className="vorn-column-cell-meta" style={LoginWG.textStyle(0xff999999, 12)}>
+          <span className="vorn-column-cell-meta" style={LoginWG.textStyle(TEXT_GREY, 12)}>
             <span className="vorn-one-line">{TimeUtil.humanizedTimeFormat(article.displayTime)}</span>
             <span className="vorn-column-cell-counts">
               <span>{article.views + '阅读'}</span>
@@ -211,10 +212,10 @@ export const GameClassColumnItem = memo(function GameClassColumnItem({ column }:
     <button type="button" className="vorn-plain-button vorn-column-tile" onClick={() => ColumnActions.openColumn(column)}>
       <NetworkImage className="vorn-column-tile-image" url={column.image} fallback={PLACEHOLDER_IMAGE} />
       {column.isNew === '1' && <img className="vorn-column-tile-new" src="images/discovery_column_new.png" alt="新栏目" />}
-      <span className="vorn-one-line vorn-column-tile-title" style={LoginWG.textStyle(0xff282828, 15, 700)}>
+      <span className="vorn-one-line vorn-column-tile-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
         {column.title}
       </span>
-      <span className="vorn-one-line vorn-column-tile-line" style={LoginWG.textStyle(0xff999999, 12)}>
+      <span className="vorn-one-line vorn-column-tile-line" style={LoginWG.textStyle(TEXT_GREY, 12)}>
         {column.displayTime + ' | ' + column.count + '篇文章'}
       </span>
     </button>

@@ -23,15 +23,15 @@ export default function ColumnExpansionPage() {
 
   return (
     <div className="vorn-discovery-page">
-      <div className="vorn-discovery-bar">
+      <header className="vorn-discovery-bar">
         <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
           <img src="images/login_pop_icon.png" alt="" width={18} height={18} />
         </button>
         <h1 className="vorn-discovery-title vorn-one-line" style={LoginWG.textStyle(0xff282828, 17, 600)}>
           全部栏目
         </h1>
-      </div>
-      <div className="vorn-discovery-body vorn-column-grid-scroll">
+      </header>
+      <main className="vorn-discovery-body vorn-column-grid-scroll">
         <ul className="vorn-column-grid" aria-label="全部栏目">
           {model.columns.map((column, i) => (
             <li key={i} className="vorn-column-grid-cell">
@@ -39,7 +39,7 @@ export default function ColumnExpansionPage() {
             </li>
           ))}
         </ul>
-      </div>
+      </main>
     </div>
   );
 }
