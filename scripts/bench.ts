@@ -1,129 +1,354 @@
 /**
- * Start-up figures of the built module: initial JS and CSS of the start route
- * (raw and gzip) and the median time from navigation to an interactive first
- * page over fresh loads in Chromium at 4x CPU throttling, beside a bare page.
+ * Performance figures of the built module, all from one run so that every
+ * ratio compares figures taken side by side, in Chromium at 4x CPU throttling
+ * on a phone-sized touch screen, driven over a raw DevTools pipe:
  *
- *   npm run bench [-- --route /login/default --loads 9]
+ * - start-up of the start route and of the guide route: the JS and CSS fetched
+ *   before the first page (raw and gzip) and the median time from navigation to
+ *   an interactive first page, beside a bare page with one input and one button;
+ * - Event Timing p75 / max of typing, the agreement box, "get code", sort and
+ *   opening and closing the class picker, beside plain controls;
+ * - 2,000 guides: frames in budget while dragging by touch at 1,500 px/s and by
+ *   wheel, main-thread time per frame, DOM nodes and JS heap at 20 and 2,000,
+ *   beside a plain page of 2,000 rows;
+ * - the API client's main-thread time per request beside a plain fetch.
+ *
+ *   npm run bench [-- --loads 9 --rounds 5 --no-build --dist /tmp/dist-x]
  */
 import { execSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
+import { BenchBrowser, sleep, type BenchPage } from './bench_cdp';
+import { PROFESSION_ID, profession, startBenchServer } from './bench_server';
+import { API_BENCH_DIR, buildApiBench, measureApiClient } from './bench_api';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
 };
-const route = option('route', '/login/default');
-const loads = Math.max(7, Number(option('loads', '9')));
-const dist = join(process.cwd(), 'dist');
+const loads = Math.max(5, Number(option('loads', '9')));
+const rounds = Math.max(3, Number(option('rounds', '5')));
+const dist = resolve(option('dist', join(process.cwd(), 'dist')));
+// a part of the run only, for trials: --only startup,interactions,list,api
+const only = new Set(option('only', 'startup,interactions,list,api').split(','));
+const THROTTLE = 4;
+const FRAME_MS = 1000 / 60;
+const LOGIN_ROUTE = '/login/default';
+const GUIDE_ROUTE = '/discovery/game_class_strategy';
 
-if (!args.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' });
+if (!args.includes('--no-build')) execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'inherit' });
 
-// which files the start route needs before its first page can show
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-  isEntry?: boolean;
-  src?: string;
-}
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-const routesSource = readFileSync('src/app/routes.ts', 'utf8');
-const pageMatch = new RegExp(`'${route.replace(/[/]/g, '\\/')}':\\s*\\{\\s*load:\\s*\\(\\)\\s*=>\\s*import\\('\\.\\./pages/([A-Za-z_]+)'\\)`).exec(routesSource);
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-const roots = [entryKey];
-if (pageMatch) roots.push(`src/pages/${pageMatch[1]}.tsx`);
+const apiDist = `${dist}-api-bench`;
+await buildApiBench(apiDist);
+const server = await startBenchServer(dist, { [API_BENCH_DIR]: apiDist });
+const origin = server.origin;
+const browser = await BenchBrowser.launch(findChromium(), CHROMIUM_ARGS);
 
-const js = new Set<string>();
-const css = new Set<string>();
-const visit = (key: string) => {
-  const chunk = manifest[key];
-  if (!chunk || js.has(chunk.file)) return;
-  js.add(chunk.file);
-  chunk.css?.forEach((c) => css.add(c));
-  chunk.imports?.forEach(visit);
+// ---- scripts that run before the page's own ----
+
+/** Sets `__interactiveAt` once a control of the first page exists and the frame showing it has been rendered. */
+const MARKER = `(() => {
+  // a message posted in the frame's callback arrives after that frame's style, layout and paint
+  const done = () => requestAnimationFrame(() => {
+    const c = new MessageChannel();
+    c.port1.onmessage = () => { window.__interactiveAt = performance.now(); };
+    c.port2.postMessage(0);
+  });
+  const check = () => {
+    const el = document.querySelector('.vorn-page input, .vorn-page button, body > input');
+    if (el) { observer.disconnect(); done(); return true; }
+    return false;
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+  document.addEventListener('DOMContentLoaded', check);
+})();`;
+
+/** Every interaction's Event Timing entries, and a frame recorder. */
+const PROBES = `(() => {
+  window.__events = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
+  window.__frames = null;
+  window.__startFrames = () => {
+    const f = (window.__frames = []);
+    const tick = (t) => { if (window.__frames === f) { f.push(t); requestAnimationFrame(tick); } };
+    requestAnimationFrame(tick);
+  };
+  window.__stopFrames = () => { const f = window.__frames; window.__frames = null; return f; };
+})();`;
+
+/** The preferences the host writes before start: this server, platform type 0, optionally a stored class. */
+const prefs = (stored: boolean) => {
+  const values: Record<string, string> = { vorn_app_debug_scheme: 'http', vorn_app_debug_host: new URL(origin).host, vorn_app_mox_platform_type: '0' };
+  if (stored) values.vorn_app_game_class_selected = JSON.stringify({ ...profession(origin), profession_id: PROFESSION_ID });
+  return `(() => { const v = ${JSON.stringify(values)}; for (const k in v) localStorage.setItem('CapacitorStorage.' + k, v[k]); })();`;
 };
-roots.forEach(visit);
 
-const size = (files: Set<string>) => {
+const moduleUrl = (route: string) => `${origin}/index.html?route=${encodeURIComponent(route)}`;
+
+async function open(url: string, options: { stored?: boolean; metrics?: boolean } = {}): Promise<BenchPage> {
+  const page = await browser.newPage({ throttle: THROTTLE, initScripts: [MARKER, PROBES, prefs(options.stored ?? true)], metrics: options.metrics });
+  await page.send('Page.navigate', { url });
+  return page;
+}
+
+const interactive = (page: BenchPage) => page.waitFor<number>('window.__interactiveAt');
+
+// ---- statistics ----
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
+};
+const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+// ---- start-up ----
+
+interface StartUp {
+  moduleMs: number;
+  floorMs: number;
+  js: { raw: number; gz: number; files: number };
+  css: { raw: number; gz: number; files: number };
+}
+
+function sizeOf(urls: string[]) {
   let raw = 0;
   let gz = 0;
-  for (const f of files) {
-    const bytes = readFileSync(join(dist, f));
+  for (const u of urls) {
+    const bytes = readFileSync(join(dist, new URL(u).pathname));
     raw += bytes.length;
     gz += gzipSync(bytes, { level: 9 }).length;
   }
-  return { raw, gz };
-};
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-
-// a static server for the build and the bare floor page
-const FLOOR = '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><input aria-label="phone"><button>go</button></body></html>';
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' };
-const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  if (path === '/floor.html') {
-    res.writeHead(200, { 'content-type': 'text/html' }).end(FLOOR);
-    return;
-  }
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist) || !existsSync(file)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-const port = (server.address() as { port: number }).port;
-
-// time until a control of the first page exists and the next frame has painted
-const marker = `
-  (() => {
-    const done = () => requestAnimationFrame(() => { window.__interactiveAt = performance.now(); });
-    const check = () => {
-      const el = document.querySelector('.vorn-page input, .vorn-page button, body > input');
-      if (el) { observer.disconnect(); done(); return true; }
-      return false;
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true });
-    document.addEventListener('DOMContentLoaded', check);
-  })();
-`;
-
-const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-async function measure(url: string): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < loads; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(marker);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt));
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { raw, gz, files: urls.length };
 }
 
-const moduleMs = await measure(`http://127.0.0.1:${port}/index.html?route=${encodeURIComponent(route)}`);
-const floorMs = await measure(`http://127.0.0.1:${port}/floor.html`);
-await browser.close();
-server.close();
+async function startUp(route: string): Promise<StartUp> {
+  const moduleTimes: number[] = [];
+  const floorTimes: number[] = [];
+  let files: string[] = [];
+  for (let i = 0; i < loads; i++) {
+    // module and floor alternate, so a drift of the machine hits both
+    const page = await open(moduleUrl(route));
+    moduleTimes.push(await interactive(page));
+    if (i === 0) {
+      files = await page.evaluate<string[]>(
+        `performance.getEntriesByType('resource').filter((e) => e.startTime < window.__interactiveAt && /\\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
+      );
+    }
+    await page.close();
+    const floor = await open(`${origin}/floor.html`);
+    floorTimes.push(await interactive(floor));
+    await floor.close();
+  }
+  return {
+    moduleMs: median(moduleTimes),
+    floorMs: median(floorTimes),
+    js: sizeOf(files.filter((f) => f.endsWith('.js'))),
+    css: sizeOf(files.filter((f) => f.endsWith('.css'))),
+  };
+}
 
-const jsSize = size(js);
-const cssSize = size(css);
-console.log(`\nStart route ${route}`);
-console.log(`  initial JS : ${kb(jsSize.raw)} raw, ${kb(jsSize.gz)} gzip (${js.size} files)`);
-console.log(`  initial CSS: ${kb(cssSize.raw)} raw, ${kb(cssSize.gz)} gzip (${css.size} files)`);
-console.log(`Median navigation → interactive first page, ${loads} fresh loads, 4x CPU throttling:`);
-console.log(`  module     : ${moduleMs.toFixed(0)} ms`);
-console.log(`  bare page  : ${floorMs.toFixed(0)} ms (floor)`);
+// ---- interactions ----
+
+/** The duration of the one interaction that `act` makes (Event Timing, 8 ms steps; under 16 ms counts as 16). */
+async function timed(page: BenchPage, act: () => Promise<void>, settleMs = 700): Promise<number> {
+  const mark = await page.evaluate<number>('performance.now()');
+  await act();
+  await sleep(settleMs);
+  return page.evaluate<number>(`Math.max(16, ...window.__events.filter((e) => e.start >= ${mark}).map((e) => e.duration))`);
+}
+
+type Samples = Record<string, number[]>;
+const add = (s: Samples, name: string, v: number) => (s[name] ??= []).push(v);
+
+async function loginInteractions(samples: Samples): Promise<void> {
+  const page = await open(moduleUrl(LOGIN_ROUTE));
+  await interactive(page);
+  await sleep(800);
+  await page.tap('.vorn-page input');
+  await sleep(400);
+  for (const digit of '13800000001') add(samples, 'typing (sign-in)', await timed(page, () => page.key(digit), 250));
+  for (let i = 0; i < 3; i++) add(samples, 'agreement box', await timed(page, () => page.tap('[role=checkbox]')));
+  add(samples, '"get code"', await timed(page, () => page.tap('.vorn-code-link'), 1200));
+  await page.close();
+}
+
+async function guideInteractions(samples: Samples, count: number): Promise<void> {
+  server.guideCount = count;
+  const page = await open(moduleUrl(GUIDE_ROUTE));
+  await interactive(page);
+  await page.waitFor('document.querySelector("[role=feed] article") ? true : null');
+  await sleep(800);
+  const suffix = count === 20 ? '' : ` (${count.toLocaleString('en')} guides)`;
+  for (let i = 0; i < 2; i++) {
+    add(samples, `sort${suffix}`, await timed(page, () => page.tap('.vorn-sort-button'), 1500));
+  }
+  for (let i = 0; i < 2; i++) {
+    add(samples, `open picker${suffix}`, await timed(page, () => page.tap('.vorn-discovery-bar-switch')));
+    add(samples, `close picker${suffix}`, await timed(page, () => page.tap('.vorn-profession-dim')));
+  }
+  await page.close();
+  server.guideCount = 20;
+}
+
+async function floorInteractions(samples: Samples): Promise<void> {
+  const page = await open(`${origin}/floor.html`);
+  await interactive(page);
+  await sleep(300);
+  await page.tap('input');
+  await sleep(300);
+  for (const digit of '1380000') add(samples, 'typing (plain input)', await timed(page, () => page.key(digit), 250));
+  for (let i = 0; i < 3; i++) add(samples, 'tap (plain button)', await timed(page, () => page.tap('button')));
+  await page.close();
+}
+
+// ---- long list ----
+
+interface Scroll {
+  inBudget: number;
+  mainMsPerFrame: number;
+  scriptMsPerFrame: number;
+  layoutMsPerFrame: number;
+  styleMsPerFrame: number;
+}
+
+/** Frames in budget and main-thread time per frame while `gesture` runs. */
+async function scrolled(page: BenchPage, gesture: () => Promise<void>): Promise<Scroll> {
+  const before = await page.metrics();
+  await page.evaluate('window.__startFrames()');
+  await gesture();
+  const frames = await page.evaluate<number[]>('window.__stopFrames()');
+  const after = await page.metrics();
+  let slots = 0;
+  let onTime = 0;
+  for (let i = 1; i < frames.length; i++) {
+    const n = Math.max(1, Math.round((frames[i] - frames[i - 1]) / FRAME_MS));
+    slots += n;
+    if (n === 1) onTime++;
+  }
+  const per = (name: string) => ((after[name] - before[name]) * 1000) / Math.max(1, slots);
+  return {
+    inBudget: (100 * onTime) / Math.max(1, slots),
+    mainMsPerFrame: per('TaskDuration'),
+    scriptMsPerFrame: per('ScriptDuration'),
+    layoutMsPerFrame: per('LayoutDuration'),
+    styleMsPerFrame: per('RecalcStyleDuration'),
+  };
+}
+
+const touchDrags = (page: BenchPage) => async () => {
+  for (let i = 0; i < 6; i++) {
+    await page.drag(195, 700, 450, 1500);
+    await sleep(350);
+  }
+};
+const wheelTicks = (page: BenchPage) => () => page.wheel(195, 500, 100, 1500, 3000);
+
+async function footprint(page: BenchPage): Promise<{ nodes: number; heapMb: number }> {
+  await page.send('HeapProfiler.collectGarbage');
+  const m = await page.metrics();
+  const nodes = await page.evaluate<number>('document.getElementsByTagName("*").length');
+  return { nodes, heapMb: m.JSHeapUsedSize / 1024 / 1024 };
+}
+
+async function guideList(count: number, scroll: boolean) {
+  server.guideCount = count;
+  const page = await open(moduleUrl(GUIDE_ROUTE), { metrics: true });
+  await interactive(page);
+  await page.waitFor('document.querySelector("[role=feed] article") ? true : null');
+  await sleep(1500);
+  const at = await footprint(page);
+  let touch: Scroll | null = null;
+  let wheel: Scroll | null = null;
+  if (scroll) {
+    touch = await scrolled(page, touchDrags(page));
+    await sleep(500);
+    wheel = await scrolled(page, wheelTicks(page));
+  }
+  await page.close();
+  server.guideCount = 20;
+  return { ...at, touch, wheel };
+}
+
+async function floorList() {
+  const page = await open(`${origin}/floor_list.html?rows=2000`, { metrics: true });
+  await interactive(page);
+  await sleep(1500);
+  const at = await footprint(page);
+  const touch = await scrolled(page, touchDrags(page));
+  await sleep(500);
+  const wheel = await scrolled(page, wheelTicks(page));
+  await page.close();
+  return { ...at, touch, wheel };
+}
+
+// ---- the run ----
+
+const login = only.has('startup') ? await startUp(LOGIN_ROUTE) : null;
+const guide = only.has('startup') ? await startUp(GUIDE_ROUTE) : null;
+
+const samples: Samples = {};
+if (only.has('interactions')) {
+  for (let r = 0; r < rounds; r++) {
+    await floorInteractions(samples);
+    await loginInteractions(samples);
+    await guideInteractions(samples, 20);
+  }
+  for (let r = 0; r < Math.ceil(rounds / 2); r++) await guideInteractions(samples, 2000);
+}
+
+const lists = only.has('list') ? { list20: await guideList(20, false), list2000: await guideList(2000, true), plainList: await floorList() } : null;
+const api = only.has('api') ? await measureApiClient(browser, origin, THROTTLE) : null;
+
+await browser.close();
+server.server.close();
+
+// ---- report ----
+
+const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
+for (const [route, s] of [
+  [LOGIN_ROUTE, login],
+  [GUIDE_ROUTE, guide],
+] as const) {
+  if (!s) continue;
+  console.log(`\nStart route ${route} (median of ${loads} fresh loads, ${THROTTLE}x CPU)`);
+  line('initial JS', `${kb(s.js.raw)} raw, ${kb(s.js.gz)} gzip (${s.js.files} files)`);
+  line('initial CSS', `${kb(s.css.raw)} raw, ${kb(s.css.gz)} gzip (${s.css.files} files)`);
+  line('navigation → interactive', `${ms(s.moduleMs)}, bare page ${ms(s.floorMs)}, ratio ${(s.moduleMs / s.floorMs).toFixed(2)}×`);
+}
+
+if (only.has('interactions')) console.log(`\nInteractions, Event Timing p75 / max (${THROTTLE}x CPU; under 16 ms shows as 16)`);
+for (const [name, xs] of Object.entries(samples)) line(name, `${ms(quantile(xs, 0.75))} / ${ms(Math.max(...xs))}  (${xs.length} samples)`);
+
+const scrollLine = (label: string, s: Scroll | null) =>
+  s &&
+  line(
+    label,
+    `${s.inBudget.toFixed(1)} % frames in budget, main thread ${s.mainMsPerFrame.toFixed(1)} ms/frame ` +
+      `(script ${s.scriptMsPerFrame.toFixed(1)}, layout ${s.layoutMsPerFrame.toFixed(1)}, style ${s.styleMsPerFrame.toFixed(1)})`,
+  );
+if (lists) {
+  const { list20, list2000, plainList } = lists;
+  console.log(`\nLong list (${THROTTLE}x CPU; touch drags at 1,500 px/s, wheel at 1,500 px/s)`);
+  scrollLine('2,000 guides, touch', list2000.touch);
+  scrollLine('2,000 guides, wheel', list2000.wheel);
+  scrollLine('plain page of 2,000 rows, touch', plainList.touch);
+  scrollLine('plain page of 2,000 rows, wheel', plainList.wheel);
+  line('DOM elements, 20 / 2,000 guides', `${list20.nodes} / ${list2000.nodes} (plain page: ${plainList.nodes})`);
+  line('JS heap, 20 / 2,000 guides', `${list20.heapMb.toFixed(1)} / ${list2000.heapMb.toFixed(1)} MB`);
+}
+
+if (api) {
+  console.log(`\nAPI client (${api.requests} requests, ${THROTTLE}x CPU)`);
+  line('main thread per request', `Http ${api.clientMs.toFixed(2)} ms, plain fetch ${api.fetchMs.toFixed(2)} ms, ratio ${(api.clientMs / api.fetchMs).toFixed(2)}×`);
+}
