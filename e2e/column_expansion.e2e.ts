@@ -68,6 +68,17 @@ test.describe('column catalogue', () => {
     });
   }
 
+  test('a host that never answers leaves an empty grid; the event is sent and the page can be left', async ({ host }) => {
+    const c = new CataloguePage(host);
+    await c.open(null, { answers: { plumeArguments: { result: '[]', delayMs: 600_000 } } });
+    await host.expectCall('beaconReport');
+    await expect(c.grid).toBeVisible();
+    await expect(c.tiles).toHaveCount(0);
+    await c.backIcon.tap();
+    await host.expectCall('finish');
+    expect(await host.calls()).toEqual([PLUME, ALL_COLUMNS, { channel: CHANNELS.base, method: 'finish', argument: null }]);
+  });
+
   const good = { title: '栏目', image: '', count: '1', url: 'u', display_time: '2021-05-06', is_new: '0', agg_url: 'a' };
   for (const [label, answer, error] of [
     ['no answer', { result: null }, null],

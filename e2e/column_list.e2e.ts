@@ -33,7 +33,8 @@ test.describe('column page: which column', () => {
     await expect(p.articleAt(1)).toContainText('刚刚');
   });
 
-  for (const launch of [null, '']) {
+  // a number is no text: it counts as no answer
+  for (const launch of [null, '', 42]) {
     test(`the route argument names the column when the host answers ${JSON.stringify(launch)}`, async ({ host }) => {
       const p = new ColumnPage(host);
       await p.open(launch, { arg: '2' });
@@ -44,6 +45,17 @@ test.describe('column page: which column', () => {
       await p.expectArticleCount(20);
     });
   }
+
+  test('a host that never answers leaves a page that asks for nothing and can be left', async ({ host }) => {
+    const p = new ColumnPage(host);
+    await p.open(null, { answers: { plumeArguments: { result: '1', delayMs: 600_000 } } });
+    await host.expectCall('plumeArguments');
+    await expect(p.band).toBeVisible();
+    await p.backIcon.tap();
+    await host.expectCall('finish');
+    expect(p.api.requests).toEqual([]);
+    expect(await p.articleCount()).toBe(0);
+  });
 
   test('with neither, the empty id is sent, the server message shows and the page can still be left', async ({ host }) => {
     const p = new ColumnPage(host);

@@ -61,7 +61,7 @@ export class ColumnPage {
   }
 
   /** Opens the page with the host answering `launch` to "plumeArguments" (nothing when null). */
-  async open(launch: string | null, options: Omit<OpenOptions, 'route'> = {}): Promise<void> {
+  async open(launch: unknown, options: Omit<OpenOptions, 'route'> = {}): Promise<void> {
     await this.host.open({
       ...options,
       route: COLUMN_ROUTE,
