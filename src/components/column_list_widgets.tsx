@@ -123,7 +123,6 @@ export function ColumnListPersistentHeader({ scrollElement }: { scrollElement: H
     el.querySelector<HTMLElement>('[data-part="desc-title"]')!.style.opacity = String(g.descTitleOpacity);
     el.querySelector<HTMLElement>('[data-part="bar-title"]')!.style.opacity = String(g.barTitleOpacity);
     bar.style.backgroundColor = g.barColor;
-    el.dataset.collapsed = String(g.barTitleOpacity === 1);
   });
 
   return (
