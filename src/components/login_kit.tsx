@@ -19,6 +19,8 @@ export interface RequestOptions {
 
 // the palette of the module's screens (ARGB), for LoginKit.textStyle and inline styles
 export const LOGIN_BLUE = 0xff4f8aff;
+/** The kit's blue darkened for small text on white or light grey (5:1); LOGIN_BLUE is kept where it is fixed. */
+export const TEXT_BLUE = 0xff2a66d9;
 export const PROMPT_RED = 0xffff3e3e;
 export const TEXT_DARK = 0xff282828;
 export const TEXT_BODY = 0xff333333;

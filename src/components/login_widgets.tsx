@@ -13,11 +13,11 @@ function ClearNavigationBar({ backAction }: { backAction?: () => void }) {
   const back = backAction ?? (() => LoginWG.pop(context));
   useBackAction(back);
   return (
-    <div className="vorn-clear-bar">
+    <header className="vorn-clear-bar">
       <button type="button" className="vorn-bar-back" aria-label="返回" onClick={back}>
         <img src="images/login_pop_icon.png" alt="" width={24} height={24} />
       </button>
-    </div>
+    </header>
   );
 }
 
@@ -27,7 +27,8 @@ function LoginPageFrame({ backAction, children }: { backAction?: () => void; chi
   return (
     <div className="vorn-login-page">
       <ClearNavigationBar backAction={backAction} />
-      <div
+      {/* the bar is the page's banner, the list its main content: every text sits in a landmark */}
+      <main
         className="vorn-login-body"
         onClick={(e) => {
           // taps on the body itself (not on a control) end text entry
@@ -36,7 +37,7 @@ function LoginPageFrame({ backAction, children }: { backAction?: () => void; chi
         }}
       >
         {children}
-      </div>
+      </main>
     </div>
   );
 }

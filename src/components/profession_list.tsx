@@ -6,10 +6,11 @@ import { GlobalChannel } from '../channel/vorn_channel';
 import { LoginWG } from './login_widgets';
 import { NetworkImage } from './network_image';
 import { argb } from '../utils/color';
-import { LOGIN_BLUE, TEXT_BODY, WHITE } from './login_kit';
+import { LOGIN_BLUE, TEXT_BODY, TEXT_GREY, WHITE } from './login_kit';
 
 export const PROFESSION_SELECTED = LOGIN_BLUE;
 export const PROFESSION_UNSELECTED = 0xffacb5d3;
+export const NO_SUBROLES = '该职业暂无可选角色';
 
 function ProfessionCell({ profession, selected, onTap }: { profession: Profession; selected: boolean; onTap: () => void }) {
   return (
@@ -77,6 +78,11 @@ export function ProfessionListWidget() {
             <ProfessionSubroleCell key={i} role={role} onTap={() => pick(role)} />
           ))}
         </div>
+        {highlighted && roles.length === 0 && (
+          <p className="vorn-subrole-empty" style={LoginWG.textStyle(TEXT_GREY, 14)}>
+            {NO_SUBROLES}
+          </p>
+        )}
       </div>
       <div className="vorn-profession-dim" role="button" aria-label="关闭" onClick={() => info.hideProfessionList()} />
     </div>

@@ -148,7 +148,8 @@ export function RefreshList<T>({
       </IonRefresher>
       <div className="vorn-refresh-list-scroll">
         {header(scrollElement)}
-        <div role="feed" aria-label={feedLabel}>
+        {/* a feed is made of its articles: an empty list is no feed yet */}
+        <div role={items.length > 0 ? 'feed' : undefined} aria-label={items.length > 0 ? feedLabel : undefined}>
           {scrollElement && (
             <VirtualList scrollElement={scrollElement} items={items} estimateSize={estimateSize} itemKey={itemKey} renderItem={renderItem} />
           )}

@@ -12,7 +12,7 @@ import { NetworkImage } from './network_image';
 import { FloatingHeaderExtent } from './list_gestures';
 import { useScrollPosition } from './collapsing_header';
 import { RefreshList } from './refresh_list';
-import { LOGIN_BLUE, TEXT_DARK, TEXT_GREY, TEXT_MEDIUM } from './login_kit';
+import { TEXT_BLUE, TEXT_DARK, TEXT_GREY, TEXT_MEDIUM } from './login_kit';
 
 export const HEADER_OPEN_HEIGHT = 180;
 export const HEADER_BAR_HEIGHT = 56;
@@ -20,6 +20,7 @@ export const HEADER_BAR_HEIGHT = 56;
 export const TOOLBAR_HEIGHT = 85;
 export const HEADER_MIN_HEIGHT = HEADER_BAR_HEIGHT + TOOLBAR_HEIGHT;
 export const PLACEHOLDER_IMAGE = 'images/discovery_placehold_image.png';
+export const NO_CLASS_HINT = '点击右上角“切换角色”，选择职业后查看攻略';
 const MAX_AVATARS = 4;
 const AVATAR_STEP = 18;
 const AVATAR_OUTER = 28;
@@ -112,7 +113,7 @@ export function StrategyListToolBar() {
           {_userAvatars(tags.users)}
         </button>
         <button type="button" className="vorn-plain-button vorn-sort-button" onClick={() => void list.changeSortTypeValue()}>
-          <span style={LoginWG.textStyle(LOGIN_BLUE, 12)}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
+          <span style={LoginWG.textStyle(TEXT_BLUE, 12)}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
           <img src="images/discovery_filter_icon.png" alt="" width={12} height={12} />
         </button>
       </div>
@@ -137,8 +138,11 @@ function StrategyListHeader({ scrollElement }: { scrollElement: HTMLElement | nu
   return (
     <div className="vorn-strategy-header-anchor">
       <div className="vorn-strategy-header" ref={box} style={{ height: HEADER_OPEN_HEIGHT }}>
-        <div className="vorn-strategy-header-picture" ref={picture} data-testid="strategy-header-picture">
-          <NetworkImage url={list.data?.image ?? ''} placeholder={PLACEHOLDER_IMAGE} />
+        {/* the picture is clipped to the header; the toolbar's hit areas may reach a little past it */}
+        <div className="vorn-strategy-header-clip">
+          <div className="vorn-strategy-header-picture" ref={picture} data-testid="strategy-header-picture">
+            <NetworkImage url={list.data?.image ?? ''} placeholder={PLACEHOLDER_IMAGE} />
+          </div>
         </div>
         <StrategyListToolBar />
       </div>
@@ -220,6 +224,11 @@ export function StrategyList() {
         <>
           <StrategyListHeader scrollElement={scrollElement} />
           <div className="vorn-strategy-header-space" />
+          {!model.data && guides.length === 0 && (
+            <p className="vorn-strategy-hint" style={LoginWG.textStyle(TEXT_GREY, 14)}>
+              {NO_CLASS_HINT}
+            </p>
+          )}
         </>
       )}
     />

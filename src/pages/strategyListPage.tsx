@@ -8,7 +8,7 @@ import { BaseChannel } from '../channel/vorn_channel';
 import { LoginWG } from '../components/login_widgets';
 import { ProfessionListWidget } from '../components/profession_list';
 import { StrategyList } from '../components/strategy_widgets';
-import { LOGIN_BLUE, TEXT_DARK } from '../components/login_kit';
+import { TEXT_BLUE, TEXT_DARK } from '../components/login_kit';
 
 function StrategyTitle() {
   const list = useModel(StrategyListModel);
@@ -21,8 +21,9 @@ function StrategyTitle() {
 
 function StrategyNavigationBar() {
   const info = useModelRead(StrategyInfoModel);
+  // the bar is the page's banner landmark; the list below is its main content
   return (
-    <div className="vorn-discovery-bar">
+    <header className="vorn-discovery-bar">
       <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
         <img src="images/login_pop_icon.png" alt="" width={18} height={18} />
       </button>
@@ -33,9 +34,9 @@ function StrategyNavigationBar() {
         onClick={() => info.changeDisplayProfessionListValue()}
       >
         <img src="images/discovery_switch_icon.png" alt="" width={16} height={16} />
-        <span style={LoginWG.textStyle(LOGIN_BLUE, 14)}>切换角色</span>
+        <span style={LoginWG.textStyle(TEXT_BLUE, 14)}>切换角色</span>
       </button>
-    </div>
+    </header>
   );
 }
 
