@@ -175,6 +175,13 @@ async function smallTargets(frame: Frame): Promise<string[]> {
   }, CONTROLS);
 }
 
+test('every route of the module has a row here', () => {
+  const table = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8');
+  const routes = [...table.matchAll(/^\s*'(\/[^']+)':\s*\{/gm)].map((m) => m[1]);
+  expect(routes.length).toBeGreaterThan(0);
+  expect(routes.filter((r) => !SCREENS.some((s) => s.route === r))).toEqual([]);
+});
+
 for (const platform of ['android', 'ios'] as const) {
   for (const screen of SCREENS) {
     test(`${screen.route}${screen.state ? ` (${screen.state})` : ''} on ${platform}: no accessibility finding, every target 44×44`, async ({ host }) => {
