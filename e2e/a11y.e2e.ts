@@ -175,6 +175,22 @@ async function smallTargets(frame: Frame): Promise<string[]> {
   }, CONTROLS);
 }
 
+test('the module, as the web view\'s top page, asks for no icon: no 404 and console error at each start', async ({ host, page }) => {
+  const icons: string[] = [];
+  page.on('console', (m) => {
+    if (m.location().url.includes('favicon')) icons.push(`${m.type()}: ${m.text()} ${m.location().url}`);
+  });
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.includes('favicon')) icons.push(r.url());
+  });
+  // in the app the module's page is the top one, which is the page a browser asks an icon for
+  await page.goto(`${host.serverUrl}/module/index.html?route=/login/user_agreementPage&platform=android`);
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  expect(icons).toEqual([]);
+});
+
 test('every route of the module has a row here', () => {
   const table = readFileSync(new URL('../src/app/routes.ts', import.meta.url), 'utf8');
   const routes = [...table.matchAll(/^\s*'(\/[^']+)':\s*\{/gm)].map((m) => m[1]);

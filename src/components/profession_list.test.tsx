@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { ProfessionListWidget } from './profession_list';
+import { NO_SUBROLES, ProfessionListWidget } from './profession_list';
 import { ModelRegistry } from '../framework/model_registry';
 import { RegistryContext } from '../framework/hooks';
 import { modelDefinitions } from '../app/models';
@@ -75,6 +75,17 @@ describe('the class picker', () => {
     expect(subRoles()).toHaveLength(0);
     expect(classes()).toHaveLength(3);
     expect(screen.getByText('选择职业攻略')).toBeTruthy();
+  });
+
+  it.each([
+    ['sub-roles', 0, false],
+    ['an empty list', 1, true],
+    ['no list', 2, true],
+    ['no entry at the selected index', 7, false],
+  ])('a class with %s shows the no-sub-role hint: %s', (_label, index, hinted) => {
+    info.setSelectProfessionIndex(index);
+    show();
+    expect(screen.queryByText(NO_SUBROLES) !== null).toBe(hinted);
   });
 
   it('highlights a tapped class without selecting anything', () => {
