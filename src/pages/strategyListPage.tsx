@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import '../components/discovery.css';
 import { isAlive, useBackAction, useBuildContext, useModel, useModelRead } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
@@ -40,9 +40,33 @@ function StrategyNavigationBar() {
   );
 }
 
+/** Rendered while the page is idle after the catalogue came in, so that opening shows what is laid out already. */
+const PREPARE_AFTER_MS = 300;
+
 function PickerSlot() {
   const info = useModel(StrategyInfoModel);
-  return info.pickerShown ? <ProfessionListWidget /> : null;
+  const [prepared, setPrepared] = useState(false);
+  const hasCatalogue = info.catalogue.length > 0;
+  useEffect(() => {
+    if (prepared || !hasCatalogue) return;
+    const timer = setTimeout(() => setPrepared(true), PREPARE_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [prepared, hasCatalogue]);
+
+  const shown = info.pickerShown;
+  if (!shown && !prepared) return null;
+  // Closed, it stays in the page transparent, untouchable and out of the
+  // accessibility tree, on a layer of its own that is already painted: opening
+  // it only turns the layer visible.
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, zIndex: 10, willChange: 'opacity', opacity: shown ? 1 : 0, pointerEvents: shown ? undefined : 'none' }}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+    >
+      <ProfessionListWidget />
+    </div>
+  );
 }
 
 /** A stored selection that cannot be read as a class counts as none: the user picks again. */
