@@ -36,6 +36,26 @@ const SCREENS: Screen[] = [
     prepare: (m) => m.getByRole('button', { name: '发送验证码' }).tap(),
     ready: (m) => m.getByRole('alertdialog'),
   },
+  {
+    route: '/login/default',
+    state: 'the countdown and the main button enabled',
+    prepare: async (m) => {
+      await m.getByRole('checkbox', { name: '我已详细阅读并同意' }).tap();
+      await m.getByRole('textbox', { name: '请输入您的手机号' }).fill('13800000001');
+      await m.getByRole('button', { name: '发送验证码' }).tap();
+      await m.getByRole('textbox', { name: '请输入验证码' }).fill('1234');
+    },
+    ready: (m) => m.getByRole('timer'),
+  },
+  {
+    route: '/login/default',
+    state: 'a prompt',
+    prepare: async (m) => {
+      await m.getByRole('textbox', { name: '请输入验证码' }).fill('12');
+      await m.getByRole('textbox', { name: '请输入您的手机号' }).focus();
+    },
+    ready: (m) => m.getByText('请输入正确的验证码'),
+  },
   { route: '/login/complete_info', arg: 'outside-token' },
   { route: '/login/new_account', arg: 'phone-token' },
   { route: '/login/bind_account', arg: 'phone-token' },
