@@ -14,9 +14,10 @@ export interface NetworkImageProps {
   alt?: string;
 }
 
-const initial = (url: string) => {
+const initial = (url: string, fadeMs: number) => {
   const known = url !== '' && isDecoded(url);
-  return { url, loaded: known, instant: known, settled: known, failed: false };
+  // no fade: nothing animates, and the placeholder goes as soon as the picture is in
+  return { url, loaded: known, instant: known || fadeMs <= 0, settled: known, failed: false };
 };
 
 /**
@@ -25,10 +26,10 @@ const initial = (url: string) => {
  * this run is shown at once, without the fade.
  */
 export function NetworkImage({ url, placeholder, fallback, className, style, fadeMs = 300, alt = '' }: NetworkImageProps) {
-  const [state, setState] = useState(() => initial(url));
+  const [state, setState] = useState(() => initial(url, fadeMs));
   let current = state;
   if (state.url !== url) {
-    current = initial(url);
+    current = initial(url, fadeMs);
     setState(current);
   }
   const showPicture = url !== '' && !current.failed;

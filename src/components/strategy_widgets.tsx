@@ -129,15 +129,17 @@ function StrategyListHeader({ scrollElement }: { scrollElement: HTMLElement | nu
 
   const [extent] = useState(() => new FloatingHeaderExtent(HEADER_OPEN_HEIGHT, HEADER_MIN_HEIGHT));
   useScrollPosition(scrollElement, (scrollTop) => {
-    const h = extent.update(scrollTop);
-    if (box.current) box.current.style.height = `${h}px`;
+    const covered = HEADER_OPEN_HEIGHT - extent.update(scrollTop);
+    // Moved up rather than made shorter: a transform costs the scrolling frame
+    // no layout. What rises past the top is clipped by the scroller.
+    if (box.current) box.current.style.transform = `translateY(${-covered}px)`;
     // the picture moves up at half the speed it is covered
-    if (picture.current) picture.current.style.transform = `translateY(${-(HEADER_OPEN_HEIGHT - h) / 2}px)`;
+    if (picture.current) picture.current.style.transform = `translateY(${covered / 2}px)`;
   });
 
   return (
     <div className="vorn-strategy-header-anchor">
-      <div className="vorn-strategy-header" ref={box} style={{ height: HEADER_OPEN_HEIGHT }}>
+      <div className="vorn-strategy-header" ref={box} style={{ height: HEADER_OPEN_HEIGHT, willChange: 'transform' }}>
         {/* the picture is clipped to the header; the toolbar's hit areas may reach a little past it */}
         <div className="vorn-strategy-header-clip">
           <div className="vorn-strategy-header-picture" ref={picture} data-testid="strategy-header-picture">
@@ -174,7 +176,8 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
           void GlobalChannel.userCenter(guide.authorid);
         }}
       >
-        <NetworkImage url={guide.avatar} placeholder={<span className="vorn-grey-fill" />} />
+        {/* shown at once, without a fade that would repaint the rows while the list scrolls */}
+        <NetworkImage url={guide.avatar} placeholder={<span className="vorn-grey-fill" />} fadeMs={0} />
       </button>
       <button type="button" className="vorn-plain-button vorn-guide-body">
         <span className="vorn-guide-top">
@@ -220,6 +223,7 @@ export function StrategyList() {
       onLoading={() => void model.onLoading()}
       endReached={model.endReached}
       feedLabel="攻略列表"
+      estimateSize={89}
       header={(scrollElement) => (
         <>
           <StrategyListHeader scrollElement={scrollElement} />
