@@ -4,19 +4,17 @@ import { CataloguePage, ColumnPage, articlesInOrder, catalogueText } from './pag
 import { SEED } from '../server/seed';
 
 test.describe('on a device: the column screens and their host calls', () => {
-  test('Android: the column named by the launch arguments; an article and the experts open through the bridge plugin', async ({ native }) => {
+  test('Android: the column named by the launch arguments; an article takes no taps and the experts open through the bridge plugin', async ({ native }) => {
     const p = new ColumnPage(native);
     await p.open('1', { platform: 'android' });
     await p.expectArticleCount(20);
     await expect(p.titleViews().first()).toContainText('版本速递');
     const article = articlesInOrder('1')[0];
     await p.articleAt(1).getByText(article.title).tap();
-    await native.expectCall('article');
     await p.experts.tap();
     await native.expectCall('userList');
     expect(await native.calls()).toEqual([
       { channel: CHANNELS.global, method: 'plumeArguments', argument: null },
-      { channel: CHANNELS.global, method: 'article', argument: encodeURIComponent(`${native.apiUrl}/pages/thread/${article.tid}`) },
       { channel: CHANNELS.global, method: 'userList', argument: { professionId: '701', title: '版本速递', type: '1' } },
     ]);
     expect(native.device.launcherCalls).toEqual([]);

@@ -91,12 +91,11 @@ describe('an article cell', () => {
     expect(screen.getByRole('article').textContent).toContain(hostile);
   });
 
-  it('opens the article with its address encoded', () => {
+  it('takes no taps: a tap asks the host for nothing', () => {
     render(<ColumnListCell article={article()} position={1} total={1} />);
     fireEvent.click(screen.getByText('版本速递｜第47期 改动一览'));
-    expect(calls.map((c) => [c.method, c.argument])).toEqual([
-      ['article', 'https%3A%2F%2Fbbs.example%2Ft%3Fid%3D1%26x%3D%E5%B8%96%20%E5%AD%90'],
-    ]);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(calls).toEqual([]);
   });
 });
 

@@ -11,7 +11,7 @@ import { TimeUtil } from '../utils/time_util';
 import { LoginWG } from './login_widgets';
 import { TEXT_DARK, TEXT_GREY } from './login_kit';
 import { NetworkImage } from './network_image';
-import { _userAvatars, encodeAddress } from './strategy_widgets';
+import { _userAvatars } from './strategy_widgets';
 import { useScrollPosition } from './collapsing_header';
 
 export const COVER_OPEN_HEIGHT = 252;
@@ -58,10 +58,6 @@ export function coverGeometry(scrollTop: number, collapsedHeight: number): Cover
 }
 
 export const ColumnActions = {
-  openArticle(article: ColumnArticleEntity): void {
-    void GlobalChannel.article(encodeAddress(article.url));
-  },
-
   openExperts(info: ColumnInfoEntity): void {
     void GlobalChannel.userList(info.tagId, info.title);
   },
@@ -178,11 +174,11 @@ export interface ColumnListCellProps {
   total: number;
 }
 
-/** One article: title, time, reads and comments, and its picture. */
+/** One article: title, time, reads and comments, and its picture. The cell takes no taps. */
 export const ColumnListCell = memo(function ColumnListCell({ article, position, total }: ColumnListCellProps) {
   return (
     <article className="vorn-column-cell" aria-posinset={position} aria-setsize={total}>
-      <button type="button" className="vorn-plain-button vorn-column-cell-body" onClick={() => ColumnActions.openArticle(article)}>
+      <div className="vorn-column-cell-body">
         <span className="vorn-column-cell-text">
           <span className="vorn-column-cell-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
             {article.title}
@@ -200,7 +196,7 @@ export const ColumnListCell = memo(function ColumnListCell({ article, position, 
         ) : (
           <span className="vorn-column-cell-image vorn-grey-square" data-testid="column-cell-no-image" />
         )}
-      </button>
+      </div>
     </article>
   );
 });
