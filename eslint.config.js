@@ -61,6 +61,11 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is rendered as text.' },
+        {
+          // the runtime (Preact through preact/compat) hands a function component no ref prop
+          selector: ':matches(FunctionDeclaration, ArrowFunctionExpression, FunctionExpression) > ObjectPattern.params > Property[key.name="ref"]',
+          message: 'A component gets no ref prop here: take it through forwardRef.',
+        },
       ],
     },
   },
