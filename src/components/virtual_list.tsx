@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type VirtualItem } from '@tanstack/virtual-core';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
 
 export interface VirtualListProps<T> {
   /** the element that scrolls (the list may sit below other content in it) */
@@ -18,9 +18,26 @@ function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
+/**
+ * Rows come and go in blocks of about this height: the rendered range moves
+ * only when the viewport crosses into another block, so a scroll renders a few
+ * rows at once every few hundred pixels instead of one row every few frames,
+ * and each such render pays the frame's fixed costs once.
+ */
+const BLOCK_PX = 480;
+
+function blockRange(rowsPerBlock: number): (range: Range) => number[] {
+  return (range) => {
+    if (range.count === 0) return [];
+    const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / rowsPerBlock) * rowsPerBlock);
+    const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / rowsPerBlock) + 1) * rowsPerBlock - 1);
+    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+  };
+}
+
 /** A virtualizer that asks for a render only when the rows to show or their places changed, not on every scroll. */
 function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLDivElement> {
-  let shown: VirtualItem[] | null = null;
+  let shown = '';
   const virtualizer = new Virtualizer<HTMLElement, HTMLDivElement>({
     count: 0,
     getScrollElement: () => null,
@@ -28,11 +45,11 @@ function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLD
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
-    // the same array while neither the range nor a measured size changed
     onChange: (v) => {
       const rows = v.getVirtualItems();
-      if (rows !== shown) {
-        shown = rows;
+      const now = rows.length === 0 ? '' : `${rows[0].index}:${rows[0].start}:${rows[rows.length - 1].index}:${v.getTotalSize()}`;
+      if (now !== shown) {
+        shown = now;
         rerender();
       }
     },
@@ -49,7 +66,7 @@ function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLD
  * the DOM; rows sit in normal flow under one moved box and are measured once
  * they are in. Shared by the paged lists.
  */
-export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, renderItem, overscan = 4 }: VirtualListProps<T>) {
+export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, renderItem, overscan = 2 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -60,6 +77,7 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
   const getItemKey = useMemo(() => (index: number) => itemKey(index, items[index]), [items, itemKey]);
   const estimate = useMemo(() => () => estimateSize, [estimateSize]);
   const getScrollElement = useMemo(() => () => scrollElement, [scrollElement]);
+  const rangeExtractor = useMemo(() => blockRange(Math.max(2, Math.floor(BLOCK_PX / estimateSize))), [estimateSize]);
   virtualizer.setOptions({
     ...virtualizer.options,
     count: items.length,
@@ -68,6 +86,7 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
     getItemKey,
     scrollMargin: margin,
     overscan,
+    rangeExtractor,
   });
 
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
