@@ -16,7 +16,8 @@
  *   npm run bench [-- --loads 9 --rounds 5 --no-build --dist /tmp/dist-x]
  */
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
@@ -41,7 +42,8 @@ const GUIDE_ROUTE = '/discovery/game_class_strategy';
 
 if (!args.includes('--no-build')) execSync(`npx vite build --outDir ${dist} --emptyOutDir`, { stdio: 'inherit' });
 
-const apiDist = `${dist}-api-bench`;
+// built apart from the module, so nothing lands beside the project's own folders
+const apiDist = mkdtempSync(join(tmpdir(), 'vorn-bench-api-'));
 await buildApiBench(apiDist);
 const server = await startBenchServer(dist, { [API_BENCH_DIR]: apiDist });
 const origin = server.origin;
@@ -312,6 +314,7 @@ const api = only.has('api') ? await measureApiClient(browser, origin, THROTTLE) 
 
 await browser.close();
 server.server.close();
+rmSync(apiDist, { recursive: true, force: true });
 
 // ---- report ----
 
