@@ -130,6 +130,7 @@ interface TargetFigures {
   served: number;
   errors: number;
   rejections: number;
+  resizeLoops: number;
   alerts: number;
   overlayLate: number;
   inputFailed: number;
@@ -304,6 +305,7 @@ try {
         served: 0,
         errors: 0,
         rejections: 0,
+        resizeLoops: 0,
         alerts: 0,
         overlayLate: 0,
         inputFailed: 0,
@@ -320,9 +322,10 @@ try {
         fig.notes.push(e instanceof Error ? e.message.split('\n')[0] : String(e));
         fig.stuck += 1;
       } finally {
-        const trouble = await session.trouble().catch(() => ({ errors: ['module frame gone'], rejections: [], browserDialogs: 0 }));
+        const trouble = await session.trouble().catch(() => ({ errors: ['module frame gone'], rejections: [], browserDialogs: 0, resizeLoops: 0 }));
         fig.errors = trouble.errors.length + session.pageErrors.length;
         fig.rejections = trouble.rejections.length;
+        fig.resizeLoops = trouble.resizeLoops;
         fig.alerts = session.browserDialogs.length;
         if (trouble.errors[0]) fig.notes.push(`error: ${trouble.errors[0].slice(0, 100)}`);
         if (trouble.rejections[0]) fig.notes.push(`rejection: ${trouble.rejections[0].slice(0, 100)}`);
@@ -338,10 +341,10 @@ try {
 
 printTable(
   `Answer fuzz: ${cases} malformed answers per target and platform, seed ${seed}`,
-  ['target', 'platform', 'answers', 'page err', 'rejections', 'alerts', 'overlay > 3 s', 'close p50', 'close max', 'no input', 'stuck', 'list after'],
+  ['target', 'platform', 'answers', 'page err', 'rejections', 'RO loops', 'alerts', 'overlay > 3 s', 'close p50', 'close max', 'no input', 'stuck', 'list after'],
   figures.map((f) => {
     const t = latencySummary(f.closeTimes);
-    return [f.target, f.platform, f.served, f.errors, f.rejections, f.alerts, f.overlayLate, ms(t.p50), ms(t.max), f.inputFailed, f.stuck, f.afterwards];
+    return [f.target, f.platform, f.served, f.errors, f.rejections, f.resizeLoops, f.alerts, f.overlayLate, ms(t.p50), ms(t.max), f.inputFailed, f.stuck, f.afterwards];
   }),
 );
 const labels = new Map<string, number>();

@@ -201,6 +201,7 @@ interface RunFigures {
   replyErrors: number;
   pageErrors: number;
   rejections: number;
+  resizeLoops: number;
   browserDialogs: number;
   badSignIns: number;
   signInRequests: number;
@@ -272,6 +273,7 @@ try {
         replyErrors: 0,
         pageErrors: 0,
         rejections: 0,
+        resizeLoops: 0,
         browserDialogs: 0,
         badSignIns: 0,
         signInRequests: 0,
@@ -314,9 +316,10 @@ try {
       } catch (e) {
         run.notes.push(e instanceof Error ? e.message.split('\n')[0] : String(e));
       } finally {
-        const trouble = await session.trouble().catch(() => ({ errors: ['module frame gone'], rejections: [], browserDialogs: 0 }));
+        const trouble = await session.trouble().catch(() => ({ errors: ['module frame gone'], rejections: [], browserDialogs: 0, resizeLoops: 0 }));
         run.pageErrors = trouble.errors.length + session.pageErrors.length;
         run.rejections = trouble.rejections.length;
+        run.resizeLoops = trouble.resizeLoops;
         run.browserDialogs = session.browserDialogs.length;
         run.signInRequests = signInTypes.length;
         run.badSignIns = signInTypes.filter((t) => !LOGIN_TYPES.has(t)).length;
@@ -336,7 +339,7 @@ try {
 
 printTable(
   `Host fuzz: ${messages} messages per route and platform, seed ${seed}`,
-  ['route', 'platform', 'handlers', 'sent', 'replies', 'errors', 'page err', 'rejections', 'alerts', 'sign-ins', 'bad type', 'loading left', 'toasts left', 'stuck', 'signs in after'],
+  ['route', 'platform', 'handlers', 'sent', 'replies', 'errors', 'page err', 'rejections', 'RO loops', 'alerts', 'sign-ins', 'bad type', 'loading left', 'toasts left', 'stuck', 'signs in after'],
   runs.filter((x) => x.handlers !== 'none').map((x) => [
     x.route,
     x.platform,
@@ -346,6 +349,7 @@ printTable(
     x.replyErrors,
     x.pageErrors,
     x.rejections,
+    x.resizeLoops,
     x.browserDialogs,
     x.signInRequests,
     x.badSignIns,

@@ -272,6 +272,11 @@ export interface FrameTrouble {
   errors: string[];
   rejections: string[];
   browserDialogs: number;
+  /**
+   * "ResizeObserver loop completed with undelivered notifications": the browser reports it as an
+   * error event though no script failed (the rest comes a frame later), so it is counted apart.
+   */
+  resizeLoops: number;
 }
 
 // Runs in every frame before its scripts; the module frame's record is read back.
@@ -279,8 +284,12 @@ const TROUBLE_RECORDER = `
   (() => {
     // functions the probes hand to the page were compiled with name helpers
     window.__name = window.__name || ((f) => f);
-    const t = (window.__probeTrouble = { errors: [], rejections: [], browserDialogs: 0 });
-    window.addEventListener('error', (e) => t.errors.push(String(e.message || e.error)));
+    const t = (window.__probeTrouble = { errors: [], rejections: [], browserDialogs: 0, resizeLoops: 0 });
+    window.addEventListener('error', (e) => {
+      const text = String(e.message || e.error);
+      if (!e.error && text.startsWith('ResizeObserver loop')) t.resizeLoops += 1;
+      else t.errors.push(text);
+    });
     window.addEventListener('unhandledrejection', (e) => {
       const r = e.reason;
       t.rejections.push(r instanceof Error ? r.message : String(r));
