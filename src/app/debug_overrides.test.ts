@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppModule } from './app_module';
 import { VornConfig, COMMUNITY_HOST, resetVornConfigForTests } from '../services/vorn_config';
-import { memoryPreferences, usePreferencesStore } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences';
+import { setPreferencesStore } from '../test/platform_doubles';
 
 beforeEach(() => resetVornConfigForTests());
-afterEach(() => usePreferencesStore(null));
+afterEach(() => setPreferencesStore(null));
 
 describe('debug overrides of the API address', () => {
   it.each([
@@ -16,14 +17,14 @@ describe('debug overrides of the API address', () => {
     ['only the proxy', { vorn_app_debug_proxy: '127.0.0.1:8888' }, `https://${COMMUNITY_HOST}`, '127.0.0.1:8888'],
     ['an empty proxy', { vorn_app_debug_proxy: '' }, `https://${COMMUNITY_HOST}`, ''],
   ])('%s', async (_name, stored, baseUrl, proxy) => {
-    usePreferencesStore(memoryPreferences(stored));
+    setPreferencesStore(memoryPreferences(stored));
     await AppModule._debug();
     expect(VornConfig.vornApiBaseUrl).toBe(baseUrl);
     expect(VornConfig.proxy).toBe(proxy);
   });
 
   it('applies nothing when a read fails', async () => {
-    usePreferencesStore({
+    setPreferencesStore({
       async get(key) {
         if (key === 'vorn_app_debug_proxy') throw new Error('not text');
         return key === 'vorn_app_debug_scheme' ? 'http' : 'x:1';
@@ -36,7 +37,7 @@ describe('debug overrides of the API address', () => {
 
   it('changes nothing for a base address already fixed by an early request', async () => {
     expect(VornConfig.vornApiBaseUrl).toBe(`https://${COMMUNITY_HOST}`);
-    usePreferencesStore(memoryPreferences({ vorn_app_debug_scheme: 'http', vorn_app_debug_host: 'late:1' }));
+    setPreferencesStore(memoryPreferences({ vorn_app_debug_scheme: 'http', vorn_app_debug_host: 'late:1' }));
     await AppModule._debug();
     expect(VornConfig.host).toBe('late:1');
     expect(VornConfig.vornApiBaseUrl).toBe(`https://${COMMUNITY_HOST}`);

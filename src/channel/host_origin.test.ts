@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bridge, useBridge as installBridge } from './method_channel';
 import { BaseChannel, LoginChannel } from './vorn_channel';
 import { WebTransport } from './web_transport';
-import { launch } from '../platform/launch';
+import { setLaunchParams } from '../test/platform_doubles';
 
 // The module as if embedded in a frame: the parent window records what it is sent.
 const posted: Array<[unknown, string]> = [];
@@ -19,7 +19,7 @@ afterEach(() => {
   installBridge(null);
   Object.defineProperty(window, 'parent', { value: window, configurable: true });
   errors.mockRestore();
-  launch.set({});
+  setLaunchParams({});
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -37,7 +37,7 @@ describe('the host origin of the web transport', () => {
   it.each([['*'], ['null'], [''], ['https://host.example/'], ['https://a.example https://b.example'], ['javascript:alert(1)']])(
     '%j starts no host connection: nothing is posted, the calls fail, the console says why',
     async (hostOrigin) => {
-      launch.set({ hostOrigin, platform: 'android' });
+      setLaunchParams({ hostOrigin, platform: 'android' });
       expect(bridge()).not.toBeInstanceOf(WebTransport);
       expect(await sendCalls()).toMatch(/is not one origin/);
       expect(posted).toEqual([]);
@@ -50,7 +50,7 @@ describe('the host origin of the web transport', () => {
     ['https://host.example', 'https://host.example'],
     [null, window.location.origin],
   ])('%j: every call goes to the parent at that one origin', async (hostOrigin, origin) => {
-    launch.set({ hostOrigin, platform: 'android' });
+    setLaunchParams({ hostOrigin, platform: 'android' });
     expect(bridge()).toBeInstanceOf(WebTransport);
     void sendCalls();
     await flush();

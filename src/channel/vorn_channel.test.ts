@@ -3,7 +3,7 @@ import { BaseChannel, DeepLinks, GlobalChannel, LoginChannel, baseChannel, globa
 import { useBridge } from './method_channel';
 import type { ChannelTransport, IncomingDispatcher } from './transport';
 import { URL_LAUNCHER_CHANNEL } from './host_contract';
-import { launch } from '../platform/launch';
+import { setLaunchParams } from '../test/platform_doubles';
 
 interface Call {
   channel: string;
@@ -53,7 +53,7 @@ describe('channel names', () => {
 
 describe('navigation requests', () => {
   it('are channel calls on Android', async () => {
-    launch.set({ platform: 'android' });
+    setLaunchParams({ platform: 'android' });
     await GlobalChannel.article('https%3A%2F%2Fx');
     await GlobalChannel.userCenter('42');
     await GlobalChannel.web('https://bbs.vorn.example/a.html');
@@ -70,7 +70,7 @@ describe('navigation requests', () => {
   });
 
   it('are deep links through the URL launcher on iOS, tested before opened', async () => {
-    launch.set({ platform: 'ios' });
+    setLaunchParams({ platform: 'ios' });
     host.answers.canLaunch = true;
     await GlobalChannel.article('https%3A%2F%2Fbbs%2Ft%3Fa%3D1');
     await GlobalChannel.userList('12', '狂战 士');
@@ -96,7 +96,7 @@ describe('navigation requests', () => {
   });
 
   it('fail with "Could not launch" and open nothing when the link cannot be opened', async () => {
-    launch.set({ platform: 'ios' });
+    setLaunchParams({ platform: 'ios' });
     host.answers.canLaunch = false;
     await expect(GlobalChannel.userCenter('9')).rejects.toThrow('Could not launch vorn://bbs.vorn.example/user/center?uid=9');
     expect(host.calls.map((c) => c.method)).toEqual(['canLaunch']);
@@ -113,7 +113,7 @@ describe('base channel', () => {
     ['android', 'finish', 'finish'],
     ['ios', 'finish', 'pop'],
   ])('on %s finish sends %s and pop sends %s', async (platform, finish, pop) => {
-    launch.set({ platform });
+    setLaunchParams({ platform });
     BaseChannel.finish();
     BaseChannel.pop();
     await flush();

@@ -5,14 +5,14 @@ import { ColumnArticleEntity } from '../models/entity/columnarticle';
 import { ColumnEntity } from '../models/entity/column';
 import { useBridge as installBridge } from '../channel/method_channel';
 import { recordingHost } from '../test/recording_host';
-import { launch } from '../platform/launch';
+import { setLaunchParams } from '../test/platform_doubles';
 
 const { calls, transport: fakeHost } = recordingHost();
 
 beforeEach(() => {
   calls.length = 0;
   installBridge(fakeHost);
-  launch.set({ platform: 'android' });
+  setLaunchParams({ platform: 'android' });
 });
 afterEach(() => {
   cleanup();

@@ -6,11 +6,10 @@ import { overlay } from '../framework/overlay_store';
 import { OverlayView } from '../framework/overlay_view';
 import { Navigator } from '../framework/navigator';
 import { Http } from '../services/services';
-import { launch } from '../platform/launch';
-import { useHttpTransport as installHttpTransport, type HttpResponse } from '../platform/http';
-import { useAppVersionSource as installAppVersionSource } from '../platform/app_info';
+import type { HttpResponse } from '../platform/http';
 import { useBridge as installBridge } from '../channel/method_channel';
 import { renderInPage, settle } from '../test/login_test_support';
+import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 
 const hostCalls: string[] = [];
 const shownErrors: string[] = [];
@@ -20,7 +19,7 @@ let waiting: Array<(r: HttpResponse) => void> = [];
 const answer = (body: string) => waiting.shift()!({ status: 200, body: new TextEncoder().encode(body) });
 
 beforeEach(() => {
-  launch.set({ platform: 'android' });
+  setLaunchParams({ platform: 'android' });
   overlay.cleanAll();
   hostCalls.length = 0;
   shownErrors.length = 0;
@@ -33,8 +32,8 @@ beforeEach(() => {
     listen() {},
     onBackButton() {},
   });
-  installAppVersionSource(async () => '1.0');
-  installHttpTransport({ send: () => new Promise((resolve) => waiting.push(resolve)) });
+  setAppVersionSource(async () => '1.0');
+  setHttpTransport({ send: () => new Promise((resolve) => waiting.push(resolve)) });
   Http.resetForTests();
   Http.setErrorPresenter((m) => {
     if (m) shownErrors.push(m);
@@ -43,9 +42,9 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   overlay.cleanAll();
-  installHttpTransport(null);
+  setHttpTransport(null);
   installBridge(null);
-  installAppVersionSource(null);
+  setAppVersionSource(null);
 });
 
 describe('the loading spinner', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { LoginTextField, TextController, type LoginTextFieldProps, type LoginTextFieldState } from './login_text_field';
-import { launch } from '../platform/launch';
+import { setLaunchParams } from '../test/platform_doubles';
 
 afterEach(() => cleanup());
 
@@ -32,7 +32,7 @@ describe('the iOS code repair', () => {
     ['ios', false, false, '123456123456'],
     ['ios', true, true, '123456123456'],
   ] as const)('on %s with isVerCode %s (doubled while composing: %s) keeps %s', (platform, isVerCode, whileComposing, kept) => {
-    launch.set({ platform });
+    setLaunchParams({ platform });
     const onChanged = vi.fn();
     const { controller, input } = renderField({ isVerCode, onChanged });
     composeThenCommit(input, '123456');
@@ -45,14 +45,14 @@ describe('the iOS code repair', () => {
   });
 
   it('leaves typed codes alone, also when one half equals the other', () => {
-    launch.set({ platform: 'ios' });
+    setLaunchParams({ platform: 'ios' });
     const { controller, input } = renderField({ isVerCode: true });
     for (const text of ['1', '12', '121', '1212']) fireEvent.change(input, { target: { value: text } });
     expect(controller.text).toBe('1212');
   });
 
   it('repairs only a doubling of the text that was composed', () => {
-    launch.set({ platform: 'ios' });
+    setLaunchParams({ platform: 'ios' });
     const { controller, input } = renderField({ isVerCode: true });
     composeThenCommit(input, '4321');
     fireEvent.change(input, { target: { value: '43214322' } });
@@ -67,7 +67,7 @@ describe('the prompt', () => {
     ['1234', true, ''],
     ['', false, ''],
   ])('after typing "%s" with the rule saying %s, focus loss shows "%s"', (text, ok, shown) => {
-    launch.set({ platform: 'ios' });
+    setLaunchParams({ platform: 'ios' });
     const { input } = renderField({ errorRules: () => ok });
     input.focus();
     fireEvent.change(input, { target: { value: text || 'x' } });

@@ -3,12 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { LoginWG } from './login_widgets';
 import { overlay } from '../framework/overlay_store';
 import { Navigator } from '../framework/navigator';
-import { launch } from '../platform/launch';
 import { Http } from '../services/services';
-import { useHttpTransport } from '../platform/http';
-import { useAppVersionSource } from '../platform/app_info';
 import { useBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
+import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 
 const calls: Array<[string, string]> = [];
 const fakeHost: ChannelTransport = {
@@ -24,12 +22,12 @@ beforeEach(() => {
   calls.length = 0;
   overlay.cleanAll();
   useBridge(fakeHost);
-  useAppVersionSource(async () => '1.0');
+  setAppVersionSource(async () => '1.0');
   Http.resetForTests();
 });
 afterEach(() => {
   cleanup();
-  useHttpTransport(null);
+  setHttpTransport(null);
   useBridge(null);
 });
 
@@ -53,7 +51,7 @@ describe('toasts', () => {
     ['android', 'text'],
     ['ios', 'custom'],
   ])('showError on %s is a %s toast; empty texts show nothing', (platform, kind) => {
-    launch.set({ platform });
+    setLaunchParams({ platform });
     LoginWG.showError('');
     LoginWG.showError(undefined);
     LoginWG.showToast('');
@@ -80,8 +78,8 @@ describe('pop', () => {
 
 describe('the request pattern', () => {
   it('closes the overlay and shows the error text when the answer is malformed', async () => {
-    launch.set({ platform: 'android' });
-    useHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('not json') }) });
+    setLaunchParams({ platform: 'android' });
+    setHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('not json') }) });
     const nav = new Navigator('/login/default');
     const onResult = vi.fn();
     const pending = LoginWG.request({ navigator: nav, page: nav.top }, [], onResult);
@@ -94,7 +92,7 @@ describe('the request pattern', () => {
 
   it('does not act on a page that closed while the request ran', async () => {
     let answer!: (v: { status: number; body: Uint8Array }) => void;
-    useHttpTransport({ send: () => new Promise((r) => (answer = r)) });
+    setHttpTransport({ send: () => new Promise((r) => (answer = r)) });
     const nav = new Navigator('/login/default');
     void nav.push('/login/new_account', 't');
     const page = nav.top!;

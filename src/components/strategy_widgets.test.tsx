@@ -6,14 +6,14 @@ import { StrategyEntity } from '../models/entity/strategy';
 import { GuruEntity } from '../models/entity/guru';
 import { useBridge } from '../channel/method_channel';
 import { recordingHost } from '../test/recording_host';
-import { launch } from '../platform/launch';
+import { setLaunchParams } from '../test/platform_doubles';
 
 const { calls, transport: fakeHost } = recordingHost();
 
 beforeEach(() => {
   calls.length = 0;
   useBridge(fakeHost);
-  launch.set({ platform: 'android' });
+  setLaunchParams({ platform: 'android' });
 });
 afterEach(() => {
   cleanup();

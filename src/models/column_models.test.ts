@@ -7,12 +7,10 @@ import { ColumnExpansionModel } from './column_expansion_model';
 import type { RefreshListView } from './refresh_controller';
 import { Notice } from './notice';
 import { Http } from '../services/services';
-import { useHttpTransport } from '../platform/http';
-import { useAppVersionSource } from '../platform/app_info';
-import { launch } from '../platform/launch';
 import { useBridge as installBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
 import { FakeApi, flush, type Fields, type Reply } from '../test/fake_api';
+import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 
 const article = (tid: string, overrides: Record<string, unknown> = {}) => ({
   tid,
@@ -90,9 +88,9 @@ let api: FakeApi;
 
 beforeEach(() => {
   api = new FakeApi(pagedArticles(47));
-  useHttpTransport(api.transport);
-  useAppVersionSource(async () => '1.0.0');
-  launch.set({ platform: 'android' });
+  setHttpTransport(api.transport);
+  setAppVersionSource(async () => '1.0.0');
+  setLaunchParams({ platform: 'android' });
   Http.resetForTests();
   told.errors = [];
   told.loading = false;
@@ -105,8 +103,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  useHttpTransport(null);
-  useAppVersionSource(null);
+  setHttpTransport(null);
+  setAppVersionSource(null);
   installBridge(null);
   Http.setErrorPresenter(() => {});
   Notice.setPresenter(null);

@@ -10,10 +10,9 @@ import { overlayNotices } from '../app/app_module';
 import { Notice } from './notice';
 import { overlay } from '../framework/overlay_store';
 import { Http } from '../services/services';
-import { useHttpTransport, type HttpRequest, type HttpResponse } from '../platform/http';
-import { memoryPreferences, usePreferencesStore } from '../platform/preferences';
-import { useAppVersionSource } from '../platform/app_info';
-import { launch } from '../platform/launch';
+import type { HttpRequest, HttpResponse } from '../platform/http';
+import { memoryPreferences } from '../platform/preferences';
+import { setAppVersionSource, setHttpTransport, setLaunchParams, setPreferencesStore } from '../test/platform_doubles';
 
 type Fields = Record<string, string>;
 type Reply = { code?: number; msg?: string; data?: unknown } | 'network-down';
@@ -121,20 +120,20 @@ let prefs: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
   api = new FakeApi(defaultAnswer);
-  useHttpTransport(api.transport);
+  setHttpTransport(api.transport);
   prefs = memoryPreferences();
-  usePreferencesStore(prefs);
-  useAppVersionSource(async () => '1.0.0');
-  launch.set({ platform: 'android' });
+  setPreferencesStore(prefs);
+  setAppVersionSource(async () => '1.0.0');
+  setLaunchParams({ platform: 'android' });
   Http.resetForTests();
   Notice.setPresenter(overlayNotices);
   overlay.cleanAll();
 });
 
 afterEach(() => {
-  useHttpTransport(null);
-  usePreferencesStore(null);
-  useAppVersionSource(null);
+  setHttpTransport(null);
+  setPreferencesStore(null);
+  setAppVersionSource(null);
   Notice.setPresenter(null);
   overlay.cleanAll();
 });
@@ -432,7 +431,7 @@ describe('ending refresh, load-more and the overlay', () => {
   });
 
   it('closes the overlay and ends the states when the answer is not JSON', async () => {
-    useHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('<html>') }) });
+    setHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('<html>') }) });
     const model = new StrategyListModel();
     const ended = attachView(model);
     model.refreshController.beginRefresh();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeMultipart } from '../services/multipart';
+import { setLaunchParams } from '../test/platform_doubles';
 
 const request = vi.fn();
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -8,7 +9,6 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
 }));
 
 const { nativeTransport } = await import('./http');
-const { launch } = await import('./launch');
 
 describe('native transport', () => {
   it('hands the multipart bytes over unchanged, as base64 of dataType "file"', async () => {
@@ -32,7 +32,7 @@ describe('native transport', () => {
 describe('native transport on Android before 8.0', () => {
   const body = encodeMultipart([['act', 'getCode']], 'B');
   const post = { method: 'POST' as const, url: 'https://h/x', headers: { 'Content-Type': body.contentType }, body: body.body };
-  afterEach(() => launch.set({}));
+  afterEach(() => setLaunchParams({}));
 
   it.each([
     ['android', '25', 'POST', 'refused'],
@@ -42,7 +42,7 @@ describe('native transport on Android before 8.0', () => {
   ])('on %s with API %s a %s is %s', async (platform, androidApi, method, outcome) => {
     request.mockClear();
     request.mockResolvedValue({ status: 200, data: '{}', headers: {}, url: '' });
-    launch.set({ platform, androidApi });
+    setLaunchParams({ platform, androidApi });
     const sending = nativeTransport.send(method === 'GET' ? { method: 'GET', url: 'https://h/y', headers: {} } : post);
     if (outcome === 'refused') {
       await expect(sending).rejects.toThrow('Android 8.0 (API 26) or later is needed to send requests; this device runs API 25');

@@ -70,12 +70,6 @@ export const nativeTransport: HttpTransport = {
   },
 };
 
-let override: HttpTransport | null = null;
-
 export function httpTransport(): HttpTransport {
-  return override ?? (isNative() ? nativeTransport : fetchTransport);
-}
-
-export function useHttpTransport(next: HttpTransport | null): void {
-  override = next;
+  return isNative() ? nativeTransport : fetchTransport;
 }

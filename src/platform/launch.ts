@@ -46,7 +46,7 @@ export function concreteOrigin(text: string): string | null {
   return url.origin === text ? text : null;
 }
 
-let current: LaunchParams = readLaunchParams();
+const current: LaunchParams = readLaunchParams();
 
 /**
  * Drops the start route's argument (it may be a temporary token) from the
@@ -62,9 +62,5 @@ export function forgetRouteArgument(loc: Location = location, hist: History = hi
 export const launch = {
   get params(): LaunchParams {
     return current;
-  },
-  /** Tests only. */
-  set(params: Partial<LaunchParams>): void {
-    current = { ...readLaunchParams(''), ...params };
   },
 };

@@ -17,17 +17,7 @@ const capacitorStore: PreferencesStore = {
   },
 };
 
-let store: PreferencesStore = capacitorStore;
-
-export const preferences: PreferencesStore = {
-  get: (key) => store.get(key),
-  set: (key, value) => store.set(key, value),
-};
-
-/** Lets tests stand in for the platform's store. */
-export function usePreferencesStore(next: PreferencesStore | null): void {
-  store = next ?? capacitorStore;
-}
+export const preferences: PreferencesStore = capacitorStore;
 
 export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { values: Map<string, string> } {
   const values = new Map(Object.entries(initial));

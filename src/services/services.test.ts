@@ -3,9 +3,8 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { Http, VornApiResponse, _VornServices, ENDPOINT_PATH, CANCEL_PATH } from './services';
 import { Ops } from './operations';
 import { VornConfig, resetVornConfigForTests } from './vorn_config';
-import { useAppVersionSource } from '../platform/app_info';
-import { launch } from '../platform/launch';
-import { useHttpTransport, type HttpRequest } from '../platform/http';
+import type { HttpRequest } from '../platform/http';
+import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 
 interface Recorded {
   method: string;
@@ -43,13 +42,13 @@ beforeEach(() => {
   VornConfig.scheme = 'http';
   VornConfig.host = baseHost;
   Http.resetForTests();
-  useAppVersionSource(async () => '3.2.1');
-  launch.set({ platform: 'android' });
+  setAppVersionSource(async () => '3.2.1');
+  setLaunchParams({ platform: 'android' });
 });
 
 afterEach(() => {
-  useAppVersionSource(null);
-  useHttpTransport(null);
+  setAppVersionSource(null);
+  setHttpTransport(null);
   Http.setErrorPresenter(() => {});
 });
 
@@ -94,7 +93,7 @@ describe('the API client on the wire', () => {
   it('sends the platform and version headers; USERTOKEN only on GET, empty when no token', async () => {
     await Http.services.request('POST', Ops.getLoginCode('13800000001'), { token: 'secret-token' });
     await Http.services.request('GET', null, { path: CANCEL_PATH });
-    launch.set({ platform: 'ios' });
+    setLaunchParams({ platform: 'ios' });
     await Http.services.request('GET', null, { path: CANCEL_PATH, token: 'tok' });
     const [post, get, iosGet] = recorded;
     expect(post.headers.mobileos).toBe('Android');
@@ -116,7 +115,7 @@ describe('the API client on the wire', () => {
 
   it('queries the app version once, before the first request is sent', async () => {
     const source = vi.fn(async () => '9.9');
-    useAppVersionSource(source);
+    setAppVersionSource(source);
     await Promise.all([Http.services.request('POST', []), Http.services.request('POST', [])]);
     await Http.services.request('POST', []);
     expect(source.mock.calls.length).toBeLessThanOrEqual(2);
@@ -127,7 +126,7 @@ describe('the API client on the wire', () => {
   });
 
   it('ends with an error when the version query fails, and sends nothing', async () => {
-    useAppVersionSource(async () => {
+    setAppVersionSource(async () => {
       throw new Error('UNIMPLEMENTED');
     });
     await expect(Http.services.request('POST', [])).rejects.toThrow('UNIMPLEMENTED');
@@ -271,7 +270,7 @@ describe('proxy and base address', () => {
 
   it('hands every request the proxy directive when a proxy is set at creation, none otherwise', async () => {
     const seen: Array<string | undefined> = [];
-    useHttpTransport({
+    setHttpTransport({
       async send(req: HttpRequest) {
         seen.push(req.proxy);
         return { status: 200, body: new TextEncoder().encode('{"code":100000,"msg":""}') };

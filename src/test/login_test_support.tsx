@@ -9,11 +9,10 @@ import { overlay } from '../framework/overlay_store';
 import { LoginWG } from '../components/login_widgets';
 import { useBridge as installBridge } from '../channel/method_channel';
 import type { ChannelTransport, IncomingDispatcher } from '../channel/transport';
-import { useHttpTransport as installHttpTransport, type HttpRequest } from '../platform/http';
-import { useAppVersionSource as installAppVersionSource } from '../platform/app_info';
-import { launch } from '../platform/launch';
+import type { HttpRequest } from '../platform/http';
 import { pageFor } from '../app/routes';
 import { Http } from '../services/services';
+import { setAppVersionSource, setHttpTransport, setLaunchParams } from './platform_doubles';
 
 export interface HostCall {
   channel: string;
@@ -94,7 +93,7 @@ export class FakeServer {
   respond: (request: SentRequest) => Envelope | Promise<Envelope> = () => ({ code: 100000, msg: '' });
 
   install(): void {
-    installHttpTransport({
+    setHttpTransport({
       send: async (req: HttpRequest) => {
         const sent: SentRequest = {
           method: req.method,
@@ -130,11 +129,11 @@ export interface LoginWorld {
 
 /** A fresh host, server and overlay for each test. */
 export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
-  launch.set({ platform });
+  setLaunchParams({ platform });
   overlay.cleanAll();
   const host = new FakeHost();
   installBridge(host.transport);
-  installAppVersionSource(async () => '1.0');
+  setAppVersionSource(async () => '1.0');
   Http.resetForTests();
   Http.setErrorPresenter(LoginWG.showError);
   const server = new FakeServer();
@@ -144,9 +143,9 @@ export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
 
 export function tearDownLoginWorld(): void {
   overlay.cleanAll();
-  installHttpTransport(null);
+  setHttpTransport(null);
   installBridge(null);
-  installAppVersionSource(null);
+  setAppVersionSource(null);
 }
 
 /** The whole page stack from a route, with the overlay above it. */

@@ -1,4 +1,36 @@
+import { vi } from 'vitest';
 import { options } from 'preact';
+
+// The platform adapters answer from the stand-ins in platform_doubles while a test has set one.
+vi.mock('../platform/launch', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/launch')>();
+  const { platformDoubles } = await import('./platform_doubles');
+  return {
+    ...real,
+    launch: {
+      get params() {
+        const given = platformDoubles.launch;
+        return given ? { ...real.readLaunchParams(''), ...given } : real.launch.params;
+      },
+    },
+  };
+});
+vi.mock('../platform/http', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/http')>();
+  const { platformDoubles } = await import('./platform_doubles');
+  return { ...real, httpTransport: () => platformDoubles.httpTransport ?? real.httpTransport() };
+});
+vi.mock('../platform/app_info', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/app_info')>();
+  const { platformDoubles } = await import('./platform_doubles');
+  return { ...real, appVersion: async () => (platformDoubles.appVersion ? platformDoubles.appVersion() : real.appVersion()) };
+});
+vi.mock('../platform/preferences', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/preferences')>();
+  const { platformDoubles } = await import('./platform_doubles');
+  const store = () => platformDoubles.preferences ?? real.preferences;
+  return { ...real, preferences: { get: (key: string) => store().get(key), set: (key: string, value: string) => store().set(key, value) } };
+});
 
 // Effects run right after each render, as under React's act(), not a frame
 // later: a page that renders outside act (after its code loaded) subscribes at once.
