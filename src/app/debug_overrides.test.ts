@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppModule } from './app_module';
 import { VornConfig, COMMUNITY_HOST, resetVornConfigForTests } from '../services/vorn_config';
-import { memoryPreferences } from '../platform/preferences';
-import { setPreferencesStore } from '../test/platform_doubles';
+import { memoryPreferences, setPreferencesStore } from '../test/platform_doubles';
 
 beforeEach(() => resetVornConfigForTests());
 afterEach(() => setPreferencesStore(null));

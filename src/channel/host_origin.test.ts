@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bridge, useBridge as installBridge } from './method_channel';
+import { bridge, installBridge } from './method_channel';
 import { BaseChannel, LoginChannel } from './vorn_channel';
 import { WebTransport } from './web_transport';
 import { setLaunchParams } from '../test/platform_doubles';

@@ -42,8 +42,11 @@ export function bridge(): ChannelTransport {
   return transport;
 }
 
-/** Tests and the simulator: put another transport in place. */
-export function useBridge(next: ChannelTransport | null): void {
+/**
+ * Puts a stand-in transport in place (null: create the platform's again at the next call). Tests only;
+ * it stays here because the cached transport and the handlers bound to it live in this module alone.
+ */
+export function installBridge(next: ChannelTransport | null): void {
   transport = next;
   handlers.clear();
   next?.listen(dispatch);

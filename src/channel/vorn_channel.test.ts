@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseChannel, DeepLinks, GlobalChannel, LoginChannel, baseChannel, globalChannel, loginChannel } from './vorn_channel';
-import { useBridge } from './method_channel';
+import { installBridge } from './method_channel';
 import type { ChannelTransport, IncomingDispatcher } from './transport';
 import { URL_LAUNCHER_CHANNEL } from './host_contract';
 import { setLaunchParams } from '../test/platform_doubles';
@@ -35,9 +35,9 @@ class FakeHost implements ChannelTransport {
 let host: FakeHost;
 beforeEach(() => {
   host = new FakeHost();
-  useBridge(host);
+  installBridge(host);
 });
-afterEach(() => useBridge(null));
+afterEach(() => installBridge(null));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

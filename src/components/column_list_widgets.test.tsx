@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ColumnListCell, GameClassColumnItem, coverGeometry, makeStickyHeaderBgColor } from './column_list_widgets';
 import { ColumnArticleEntity } from '../models/entity/columnarticle';
 import { ColumnEntity } from '../models/entity/column';
-import { useBridge as installBridge } from '../channel/method_channel';
+import { installBridge } from '../channel/method_channel';
 import { recordingHost } from '../test/recording_host';
 import { setLaunchParams } from '../test/platform_doubles';
 

@@ -7,7 +7,7 @@ import { OverlayView } from '../framework/overlay_view';
 import { Navigator } from '../framework/navigator';
 import { Http } from '../services/services';
 import type { HttpResponse } from '../platform/http';
-import { useBridge as installBridge } from '../channel/method_channel';
+import { installBridge } from '../channel/method_channel';
 import { renderInPage, settle } from '../test/login_test_support';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 

@@ -4,7 +4,7 @@ import { LoginWG } from './login_widgets';
 import { overlay } from '../framework/overlay_store';
 import { Navigator } from '../framework/navigator';
 import { Http } from '../services/services';
-import { useBridge } from '../channel/method_channel';
+import { installBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 
@@ -21,14 +21,14 @@ const fakeHost: ChannelTransport = {
 beforeEach(() => {
   calls.length = 0;
   overlay.cleanAll();
-  useBridge(fakeHost);
+  installBridge(fakeHost);
   setAppVersionSource(async () => '1.0');
   Http.resetForTests();
 });
 afterEach(() => {
   cleanup();
   setHttpTransport(null);
-  useBridge(null);
+  installBridge(null);
 });
 
 describe('loginButton', () => {

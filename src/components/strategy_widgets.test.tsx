@@ -4,7 +4,7 @@ import { GameClassStrategyItem, _userAvatars, encodeAddress } from './strategy_w
 import { FloatingHeaderExtent } from './list_gestures';
 import { StrategyEntity } from '../models/entity/strategy';
 import { GuruEntity } from '../models/entity/guru';
-import { useBridge } from '../channel/method_channel';
+import { installBridge } from '../channel/method_channel';
 import { recordingHost } from '../test/recording_host';
 import { setLaunchParams } from '../test/platform_doubles';
 
@@ -12,12 +12,12 @@ const { calls, transport: fakeHost } = recordingHost();
 
 beforeEach(() => {
   calls.length = 0;
-  useBridge(fakeHost);
+  installBridge(fakeHost);
   setLaunchParams({ platform: 'android' });
 });
 afterEach(() => {
   cleanup();
-  useBridge(null);
+  installBridge(null);
 });
 
 const guide = (fields: Partial<Record<string, string>> = {}) =>

@@ -7,7 +7,7 @@ import { ColumnExpansionModel } from './column_expansion_model';
 import type { RefreshListView } from './refresh_controller';
 import { Notice } from './notice';
 import { Http } from '../services/services';
-import { useBridge as installBridge } from '../channel/method_channel';
+import { installBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
 import { FakeApi, flush, type Fields, type Reply } from '../test/fake_api';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';

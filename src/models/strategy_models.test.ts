@@ -11,8 +11,7 @@ import { Notice } from './notice';
 import { overlay } from '../framework/overlay_store';
 import { Http } from '../services/services';
 import type { HttpRequest, HttpResponse } from '../platform/http';
-import { memoryPreferences } from '../platform/preferences';
-import { setAppVersionSource, setHttpTransport, setLaunchParams, setPreferencesStore } from '../test/platform_doubles';
+import { memoryPreferences, setAppVersionSource, setHttpTransport, setLaunchParams, setPreferencesStore } from '../test/platform_doubles';
 
 type Fields = Record<string, string>;
 type Reply = { code?: number; msg?: string; data?: unknown } | 'network-down';

@@ -149,7 +149,7 @@ export const Http = {
     presentError = presenter;
   },
 
-  /** Tests only: drop the client so the next request builds a new one. */
+  /** Tests only: drop the client so the next request builds a new one (only this module holds the client made once). */
   resetForTests(): void {
     services = undefined;
   },

@@ -7,7 +7,7 @@ import { RouteContext } from '../framework/hooks';
 import { OverlayView } from '../framework/overlay_view';
 import { overlay } from '../framework/overlay_store';
 import { LoginWG } from '../components/login_widgets';
-import { useBridge as installBridge } from '../channel/method_channel';
+import { installBridge } from '../channel/method_channel';
 import type { ChannelTransport, IncomingDispatcher } from '../channel/transport';
 import type { HttpRequest } from '../platform/http';
 import { pageFor } from '../app/routes';

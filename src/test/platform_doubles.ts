@@ -30,3 +30,17 @@ export function setAppVersionSource(source: (() => Promise<string>) | null): voi
 export function setPreferencesStore(next: PreferencesStore | null): void {
   platformDoubles.preferences = next;
 }
+
+/** A store that keeps its values in memory. */
+export function memoryPreferences(initial: Record<string, string> = {}): PreferencesStore & { values: Map<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    async get(key) {
+      return values.has(key) ? values.get(key)! : null;
+    },
+    async set(key, value) {
+      values.set(key, value);
+    },
+  };
+}
