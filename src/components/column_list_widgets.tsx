@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, type RefObject } from 'react';
 import './column.css';
 import { useModel } from '../framework/hooks';
 import { ColumnInfoModel } from '../models/column_info_model';
@@ -83,13 +83,20 @@ export function ColumnListTitleView({ title, hot, opacity, hidden }: { title: st
   );
 }
 
+/** The parts of the description area that the cover moves and fades as it collapses. */
+export interface DescViewParts {
+  area: RefObject<HTMLDivElement | null>;
+  image: RefObject<HTMLImageElement | null>;
+  title: RefObject<HTMLDivElement | null>;
+}
+
 /** The foot of the cover: the picture, the title, a rule and two lines of description. */
-export function ColumnListDescView({ info }: { info: ColumnInfoEntity }) {
+export function ColumnListDescView({ info, parts }: { info: ColumnInfoEntity; parts?: DescViewParts }) {
   return (
-    <div className="vorn-column-desc" data-part="desc">
-      <img className="vorn-column-desc-image" src="images/discovery_column_desc_image.png" alt="" />
+    <div className="vorn-column-desc" data-part="desc" ref={parts?.area}>
+      <img className="vorn-column-desc-image" ref={parts?.image} src="images/discovery_column_desc_image.png" alt="" />
       <div className="vorn-column-desc-inner">
-        <div data-part="desc-title">
+        <div data-part="desc-title" ref={parts?.title}>
           <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} />
         </div>
         <div className="vorn-column-desc-rule" />
@@ -103,41 +110,60 @@ export function ColumnListDescView({ info }: { info: ColumnInfoEntity }) {
 
 /**
  * The cover that collapses into the coloured top bar as the list scrolls. It
- * follows the scroll position by writing styles, not by rendering again.
+ * follows the scroll position by writing transforms, opacities and the bar's
+ * colour, never a size, so a scrolling frame lays nothing out: the cover is
+ * clipped to its height by a vertical scale that its body undoes, and the
+ * description area and pictures move rather than resize.
  */
 export function ColumnListPersistentHeader({ scrollElement }: { scrollElement: HTMLElement | null }) {
   const info = useModel(ColumnInfoModel).data;
   const box = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+  const descArea = useRef<HTMLDivElement>(null);
+  const descImage = useRef<HTMLImageElement>(null);
+  const descTitle = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const barTitle = useRef<HTMLDivElement>(null);
 
   useScrollPosition(scrollElement, (scrollTop) => {
-    const el = box.current;
-    if (!el) return;
-    const bar = el.querySelector<HTMLElement>('[data-part="bar"]')!;
-    const g = coverGeometry(scrollTop, bar.offsetHeight);
-    el.style.height = `${g.height}px`;
-    el.style.setProperty('--vorn-desc-height', `${g.descHeight}px`);
-    el.querySelector<HTMLElement>('[data-part="desc-title"]')!.style.opacity = String(g.descTitleOpacity);
-    el.querySelector<HTMLElement>('[data-part="bar-title"]')!.style.opacity = String(g.barTitleOpacity);
-    bar.style.backgroundColor = g.barColor;
+    if (!box.current || !bar.current) return;
+    const g = coverGeometry(scrollTop, bar.current.offsetHeight);
+    const scale = g.height / COVER_OPEN_HEIGHT;
+    box.current.style.transform = `scaleY(${scale})`;
+    body.current!.style.transform = `scaleY(${1 / scale})`;
+    // the description area keeps its foot on the cover's foot, its picture centred in what shows of it
+    const descTop = g.height - g.descHeight;
+    descArea.current!.style.transform = `translateY(${descTop - (COVER_OPEN_HEIGHT - COVER_DESC_HEIGHT)}px)`;
+    descImage.current!.style.transform = `translateY(${(g.descHeight - COVER_DESC_HEIGHT) / 2}px)`;
+    // the cover picture stays centred in the part above the description area, as a picture scaled to cover
+    picture.current!.style.transform = `translateY(${(descTop - (COVER_OPEN_HEIGHT - COVER_DESC_HEIGHT)) / 2}px)`;
+    descTitle.current!.style.opacity = String(g.descTitleOpacity);
+    barTitle.current!.style.opacity = String(g.barTitleOpacity);
+    bar.current.style.backgroundColor = g.barColor;
   });
 
   return (
     <div className="vorn-column-cover-anchor">
-      <div className="vorn-column-cover" ref={box} data-testid="column-cover" style={{ height: COVER_OPEN_HEIGHT }}>
-        <div className="vorn-column-cover-picture">
-          {info.image !== '' ? (
-            <NetworkImage url={info.image} alt="栏目封面" placeholder={<span className="vorn-grey-fill" />} />
-          ) : (
-            <span className="vorn-grey-fill" role="img" aria-label="栏目封面" />
-          )}
-        </div>
-        <ColumnListDescView info={info} />
-        <div className="vorn-column-bar" data-part="bar" data-testid="column-bar" style={{ backgroundColor: makeStickyHeaderBgColor(0) }}>
-          <button type="button" className="vorn-plain-button vorn-column-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
-            <img src="images/discovery_pop_icon.png" alt="" width={18} height={18} />
-          </button>
-          <div className="vorn-column-bar-title" data-part="bar-title" style={{ opacity: 0 }}>
-            <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} hidden />
+      <div className="vorn-column-cover" ref={box} data-testid="column-cover">
+        <div className="vorn-column-cover-body" ref={body}>
+          <div className="vorn-column-cover-picture">
+            <div className="vorn-column-cover-picture-move" ref={picture}>
+              {info.image !== '' ? (
+                <NetworkImage url={info.image} alt="栏目封面" placeholder={<span className="vorn-grey-fill" />} />
+              ) : (
+                <span className="vorn-grey-fill" role="img" aria-label="栏目封面" />
+              )}
+            </div>
+          </div>
+          <ColumnListDescView info={info} parts={{ area: descArea, image: descImage, title: descTitle }} />
+          <div className="vorn-column-bar" data-part="bar" data-testid="column-bar" ref={bar} style={{ backgroundColor: makeStickyHeaderBgColor(0) }}>
+            <button type="button" className="vorn-plain-button vorn-column-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
+              <img src="images/discovery_pop_icon.png" alt="" width={18} height={18} />
+            </button>
+            <div className="vorn-column-bar-title" data-part="bar-title" ref={barTitle} style={{ opacity: 0 }}>
+              <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} hidden />
+            </div>
           </div>
         </div>
       </div>
