@@ -132,9 +132,9 @@ export type AnyHostMethod =
 export function contractRows(): Array<{ direction: 'toHost' | 'toModule'; channel: ChannelKey | 'urlLauncher'; method: string; waited: boolean }> {
   const rows: ReturnType<typeof contractRows> = [];
   for (const [channel, methods] of Object.entries(MODULE_TO_HOST) as Array<[ChannelKey, Record<string, MethodSpec<unknown, unknown>>]>) {
-    for (const [method, spec] of Object.entries(methods)) rows.push({ direction: 'toHost', channel, method, waited: spec.waited });
+    for (const [method, entry] of Object.entries(methods)) rows.push({ direction: 'toHost', channel, method, waited: entry.waited });
   }
-  for (const [method, spec] of Object.entries(URL_LAUNCHER_METHODS)) rows.push({ direction: 'toHost', channel: 'urlLauncher', method, waited: spec.waited });
+  for (const [method, entry] of Object.entries(URL_LAUNCHER_METHODS)) rows.push({ direction: 'toHost', channel: 'urlLauncher', method, waited: entry.waited });
   for (const [channel, methods] of Object.entries(HOST_TO_MODULE) as Array<[ChannelKey, Record<string, unknown>]>) {
     for (const method of Object.keys(methods)) rows.push({ direction: 'toModule', channel, method, waited: true });
   }

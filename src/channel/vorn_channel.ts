@@ -23,8 +23,8 @@ export class HostChannel<K extends ChannelKey> extends MethodChannel {
   /** A call whose answer the module uses: null when the answer is not what the contract accepts; rejects when the call fails. */
   async call<M extends HostMethod<K>>(method: M, argument?: ArgumentOf<K, M>): Promise<AnswerOf<K, M> | null> {
     const answer = await this.invokeMethod(method, argument);
-    const spec = MODULE_TO_HOST[this.key][method] as MethodSpec<unknown, AnswerOf<K, M>>;
-    return spec.accepts(answer) ? answer : null;
+    const entry = MODULE_TO_HOST[this.key][method] as MethodSpec<unknown, AnswerOf<K, M>>;
+    return entry.accepts(answer) ? answer : null;
   }
 
   /** A call whose answer and error are ignored. */
