@@ -10,54 +10,8 @@ import { overlayNotices } from '../app/app_module';
 import { Notice } from './notice';
 import { overlay } from '../framework/overlay_store';
 import { Http } from '../services/services';
-import type { HttpRequest, HttpResponse } from '../platform/http';
+import { FakeApi, flush, type Fields, type Reply } from '../test/fake_api';
 import { memoryPreferences, setAppVersionSource, setHttpTransport, setLaunchParams, setPreferencesStore } from '../test/platform_doubles';
-
-type Fields = Record<string, string>;
-type Reply = { code?: number; msg?: string; data?: unknown } | 'network-down';
-
-/** A fake API: records every request's form fields and answers by "act". */
-class FakeApi {
-  requests: Fields[] = [];
-  private held: Array<{ fields: Fields; release: () => void }> = [];
-  holding = false;
-
-  constructor(public answer: (fields: Fields) => Reply) {}
-
-  readonly transport = {
-    send: async (req: HttpRequest): Promise<HttpResponse> => {
-      const fields = parseMultipart(req);
-      this.requests.push(fields);
-      if (this.holding) await new Promise<void>((release) => this.held.push({ fields, release }));
-      const reply = this.answer(fields);
-      if (reply === 'network-down') throw new Error('connection refused');
-      const body = JSON.stringify({ code: reply.code ?? 100000, msg: reply.msg ?? '', data: reply.data });
-      return { status: 200, body: new TextEncoder().encode(body) };
-    },
-  };
-
-  of(act: string): Fields[] {
-    return this.requests.filter((r) => r.act === act);
-  }
-
-  /** Lets the held request that matches go on. */
-  release(match: (f: Fields) => boolean): void {
-    const i = this.held.findIndex((h) => match(h.fields));
-    if (i < 0) throw new Error('no such held request');
-    this.held.splice(i, 1)[0].release();
-  }
-}
-
-function parseMultipart(req: HttpRequest): Fields {
-  const boundary = /boundary=(.+)$/.exec(req.headers['Content-Type'])![1];
-  const text = new TextDecoder().decode(req.body);
-  const out: Fields = {};
-  for (const part of text.split(`--${boundary}`).slice(1, -1)) {
-    const m = /name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part)!;
-    out[m[1]] = m[2];
-  }
-  return out;
-}
 
 const guide = (tid: string, overrides: Record<string, unknown> = {}) => ({
   tid,
@@ -98,7 +52,6 @@ const defaultAnswer = (f: Fields): Reply => {
 };
 
 const tids = (m: StrategyListModel) => m.list.map((g) => g.tid);
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function counting(model: { subscribe: (l: () => void) => () => void }) {
   const counter = { n: 0 };
