@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ColumnListCell, GameClassColumnItem, coverGeometry, makeStickyHeaderBgColor } from './column_list_widgets';
 import { ColumnArticleEntity } from '../models/entity/columnarticle';
 import { ColumnEntity } from '../models/entity/column';
-import { installBridge } from '../channel/method_channel';
-import { recordingHost } from '../test/recording_host';
-import { setLaunchParams } from '../test/platform_doubles';
+import { recordingHostPerTest } from '../test/recording_host';
 
-const { calls, transport: fakeHost } = recordingHost();
-
-beforeEach(() => {
-  calls.length = 0;
-  installBridge(fakeHost);
-  setLaunchParams({ platform: 'android' });
-});
-afterEach(() => {
-  cleanup();
-  installBridge(null);
-});
+const calls = recordingHostPerTest();
 
 const article = (fields: Partial<Record<string, string>> = {}) =>
   ColumnArticleEntity.fromJson({

@@ -1,24 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { GameClassStrategyItem, _userAvatars, encodeAddress } from './strategy_widgets';
 import { FloatingHeaderExtent } from './list_gestures';
 import { StrategyEntity } from '../models/entity/strategy';
 import { GuruEntity } from '../models/entity/guru';
-import { installBridge } from '../channel/method_channel';
-import { recordingHost } from '../test/recording_host';
-import { setLaunchParams } from '../test/platform_doubles';
+import { recordingHostPerTest } from '../test/recording_host';
 
-const { calls, transport: fakeHost } = recordingHost();
-
-beforeEach(() => {
-  calls.length = 0;
-  installBridge(fakeHost);
-  setLaunchParams({ platform: 'android' });
-});
-afterEach(() => {
-  cleanup();
-  installBridge(null);
-});
+const calls = recordingHostPerTest();
 
 const guide = (fields: Partial<Record<string, string>> = {}) =>
   StrategyEntity.fromJson({
