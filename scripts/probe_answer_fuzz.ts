@@ -20,6 +20,7 @@ import {
   openHost,
   option,
   overlayState,
+  platformsOption,
   printTable,
   seedOption,
   sleep,
@@ -32,7 +33,7 @@ const NAME = 'answer fuzz';
 const cases = count('cases', 40, 2500);
 const seed = seedOption();
 const TARGETS = option('targets', 'login,list').split(',') as Array<'login' | 'list'>;
-const PLATFORMS = (option('platforms', 'android,ios').split(',') as Array<'android' | 'ios'>).filter((p) => p === 'android' || p === 'ios');
+const PLATFORMS = platformsOption();
 const OVERLAY_LIMIT_MS = 3000;
 bound(NAME, 120 + TARGETS.length * PLATFORMS.length * cases * 1.5);
 

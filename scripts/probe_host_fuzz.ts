@@ -23,6 +23,7 @@ import {
   openHost,
   option,
   overlayState,
+  platformsOption,
   printTable,
   seedOption,
   sleep,
@@ -37,7 +38,7 @@ const seed = seedOption();
 const ROUTES = option('routes', routeNames().join(','))
   .split(',')
   .filter(Boolean);
-const PLATFORMS = (option('platforms', 'android,ios').split(',') as Array<'android' | 'ios'>).filter((p) => p === 'android' || p === 'ios');
+const PLATFORMS = platformsOption();
 bound(NAME, 120 + ROUTES.length * PLATFORMS.length * (30 + messages * 0.05));
 
 /** Every route of the module's route table; the ones without a handler are only counted. */

@@ -98,6 +98,11 @@ export class Random {
   }
 }
 
+/** The host platforms to run on (`--platforms android,ios`); unknown names are dropped. */
+export function platformsOption(): Array<'android' | 'ios'> {
+  return (option('platforms', 'android,ios').split(',') as Array<'android' | 'ios'>).filter((p) => p === 'android' || p === 'ios');
+}
+
 export function seedOption(): number {
   return Number(option('seed', String(Date.now() % 1_000_000)));
 }
