@@ -66,6 +66,19 @@ export function useBackAction(action: (() => void) | undefined): void {
   }, [navigator, page]);
 }
 
+/**
+ * Runs `start` once, after the component's first render; a later render, or React running
+ * the effects of the same instance again, starts nothing more.
+ */
+export function useStartOnce(start: () => void): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    start();
+  });
+}
+
 export function isAlive(ctx: BuildContext): boolean {
   return !(ctx.dialog ?? ctx.page)?.lifetime.signal.aborted;
 }

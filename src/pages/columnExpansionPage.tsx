@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
 import '../components/discovery.css';
-import { useBackAction, useModel } from '../framework/hooks';
+import { useBackAction, useModel, useStartOnce } from '../framework/hooks';
 import { ColumnExpansionModel } from '../models/column_expansion_model';
 import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
 import { LoginWG } from '../components/login_widgets';
@@ -9,15 +8,12 @@ import { GameClassColumnItem } from '../components/column_list_widgets';
 /** Every editorial column as a grid of tiles; the host hands the catalogue over. */
 export default function ColumnExpansionPage() {
   const model = useModel(ColumnExpansionModel);
-  const started = useRef(false);
 
   // once, as the page is first shown: the grid empties and fills when the host's catalogue is decoded
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void model.fetchColumnList();
     GlobalChannel.beaconReport('click_app_vorn_Discovery_AllColumns', {});
-  }, [model]);
+  });
 
   useBackAction(() => BaseChannel.pop());
 

@@ -1,6 +1,5 @@
-import { useEffect, useRef } from 'react';
 import '../components/discovery.css';
-import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useRouteArgumentText } from '../framework/hooks';
+import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useRouteArgumentText, useStartOnce } from '../framework/hooks';
 import { ColumnListModel } from '../models/column_list_model';
 import { ColumnInfoModel } from '../models/column_info_model';
 import { ColumnUsersModel } from '../models/column_users_model';
@@ -43,13 +42,10 @@ export default function ColumnListPage() {
   const list = useModelRead(ColumnListModel);
   const info = useModelRead(ColumnInfoModel);
   const users = useModelRead(ColumnUsersModel);
-  const started = useRef(false);
 
   useBackAction(() => BaseChannel.pop());
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void (async () => {
       // the host names the column; when it names none, the route argument does
       const launchArguments = (await GlobalChannel.plumeArguments()) ?? '';
@@ -61,7 +57,7 @@ export default function ColumnListPage() {
       void users.fetchColumnUsers(id);
       void list.fetchColumnList({ showLoading: true });
     })();
-  }, [context, info, list, routeArgument, users]);
+  });
 
   return (
     <div className="vorn-discovery-page vorn-column-page">

@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import '../components/discovery.css';
-import { isAlive, useBackAction, useBuildContext, useModel, useModelRead } from '../framework/hooks';
+import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useStartOnce } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import type { Profession } from '../models/entity/profession';
@@ -83,13 +83,10 @@ export default function StrategyListPage() {
   const context = useBuildContext();
   const list = useModelRead(StrategyListModel);
   const info = useModelRead(StrategyInfoModel);
-  const started = useRef(false);
 
   useBackAction(() => BaseChannel.pop());
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void (async () => {
       await info.fetchStrategyInfo();
       const stored = await storedSelection(list);
@@ -97,7 +94,7 @@ export default function StrategyListPage() {
       if (stored === null) info.showProfessionList();
       else void list.setProfessionModel(stored);
     })();
-  }, [context, info, list]);
+  });
 
   return (
     <div className="vorn-discovery-page">
