@@ -38,12 +38,6 @@ export function useRouteArgumentText(): string {
   return args === undefined || args === null ? '' : String(args);
 }
 
-/** Aborted when the page (or dialog) closes. */
-export function usePageLifetime(): AbortSignal {
-  const ctx = useBuildContext();
-  return (ctx.dialog ?? ctx.page)!.lifetime.signal;
-}
-
 /** True while this page is the top page of the stack (dialogs above it do not count). */
 export function useIsTopPage(): boolean {
   const ctx = useBuildContext();

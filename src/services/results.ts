@@ -10,8 +10,6 @@ export const ResultCode = {
   unexpectedStatus: -2,
 } as const;
 
-export type KnownResultCode = (typeof ResultCode)[keyof typeof ResultCode];
-
 /** An answer that is not what the API sends: raised where it is decoded, shown once by the caller. */
 export class MalformedAnswerError extends Error {
   override readonly name = 'MalformedAnswerError';

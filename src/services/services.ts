@@ -5,10 +5,6 @@ import { appVersion } from '../platform/app_info';
 import { isAndroid } from '../platform/platform';
 import { MalformedAnswerError, ResultCode, errorText } from './results';
 
-// kept for files written before the result table; new code reads ResultCode and errorText from ./results
-export { errorText };
-export const SUCCESS_CODE = ResultCode.success;
-
 export const ENDPOINT_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';
 export const CANCEL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
 
