@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import type { FastifyInstance } from 'fastify';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildServer } from '../server/app';
+import { INHERITED_NAMES } from '../src/test/inherited_names';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const MODULE_DIST = process.env.VORN_DIST_DIR ?? `${ROOT}dist`;
@@ -107,19 +108,8 @@ export function seedOption(): number {
   return Number(option('seed', String(Date.now() % 1_000_000)));
 }
 
-/** Names every plain object inherits. */
-export const PROTOTYPE_NAMES = [
-  'toString',
-  'constructor',
-  'valueOf',
-  'hasOwnProperty',
-  '__proto__',
-  'isPrototypeOf',
-  'propertyIsEnumerable',
-  'toLocaleString',
-  '__defineGetter__',
-  '__lookupGetter__',
-] as const;
+// the unit tests of host calls try the same names
+export const PROTOTYPE_NAMES = INHERITED_NAMES;
 
 // ---- figures ----
 

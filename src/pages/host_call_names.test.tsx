@@ -2,21 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { overlay } from '../framework/overlay_store';
 import { CHANNEL_NAMES } from '../channel/host_contract';
+import { INHERITED_NAMES } from '../test/inherited_names';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
-
-// Names every plain object has, so a lookup in an ordinary object finds something for them.
-const INHERITED = [
-  'toString',
-  'constructor',
-  'valueOf',
-  'hasOwnProperty',
-  '__proto__',
-  'isPrototypeOf',
-  'propertyIsEnumerable',
-  'toLocaleString',
-  '__defineGetter__',
-  '__lookupGetter__',
-];
 
 // Every page that installs a handler, with the channels it handles and a call that does act there.
 const PAGES: Array<[route: string, channel: keyof typeof CHANNEL_NAMES, acting: [string, unknown]]> = [
@@ -52,7 +39,7 @@ const effects = () => ({
 });
 
 describe.each(PAGES)('host calls named like inherited properties on %s (%s channel)', (route, channel, acting) => {
-  it.each(INHERITED)('"%s" is answered "" and does nothing', async (method) => {
+  it.each(INHERITED_NAMES)('"%s" is answered "" and does nothing', async (method) => {
     await open(route);
     const before = effects();
     for (const argument of [{ openid: 'o', token: 't' }, null, 'x']) {
