@@ -3,16 +3,23 @@ import type { HttpRequest, HttpResponse } from '../platform/http';
 export type Fields = Record<string, string>;
 export type Reply = { code?: number; msg?: string; data?: unknown } | 'network-down' | 'not-json';
 
-/** The form fields of a multipart request body. */
-export function parseMultipart(req: HttpRequest): Fields {
-  const boundary = /boundary=(.+)$/.exec(req.headers['Content-Type'])![1];
-  const text = new TextDecoder().decode(req.body);
-  const out: Fields = {};
-  for (const part of text.split(`--${boundary}`).slice(1, -1)) {
-    const m = /name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part)!;
-    out[m[1]] = m[2];
+/** Reads our own multipart bodies back into their fields. */
+export function decodeMultipart(body: Uint8Array | undefined, contentType: string | undefined): Array<[string, string]> {
+  if (!body || !contentType) return [];
+  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
+  if (!boundary) return [];
+  const text = new TextDecoder().decode(body);
+  const fields: Array<[string, string]> = [];
+  for (const part of text.split(`--${boundary}`)) {
+    const m = /^\r\nContent-Disposition: form-data; name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+    if (m) fields.push([m[1], m[2]]);
   }
-  return out;
+  return fields;
+}
+
+/** The form fields of a multipart request body. */
+function parseMultipart(req: HttpRequest): Fields {
+  return Object.fromEntries(decodeMultipart(req.body, req.headers['Content-Type']));
 }
 
 /**

@@ -13,6 +13,7 @@ import type { HttpRequest } from '../platform/http';
 import { pageFor } from '../app/routes';
 import { Http } from '../services/services';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from './platform_doubles';
+import { decodeMultipart } from './fake_api';
 
 export interface HostCall {
   channel: string;
@@ -72,20 +73,6 @@ export interface SentRequest {
 }
 
 export type Envelope = { code: number; msg: string; data?: Record<string, unknown> };
-
-/** Reads our own multipart bodies back into their fields. */
-export function decodeMultipart(body: Uint8Array | undefined, contentType: string | undefined): Array<[string, string]> {
-  if (!body || !contentType) return [];
-  const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
-  if (!boundary) return [];
-  const text = new TextDecoder().decode(body);
-  const fields: Array<[string, string]> = [];
-  for (const part of text.split(`--${boundary}`)) {
-    const m = /^\r\nContent-Disposition: form-data; name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
-    if (m) fields.push([m[1], m[2]]);
-  }
-  return fields;
-}
 
 /** The API server: answers each request with `respond`; a thrown error is a connection failure. */
 export class FakeServer {
