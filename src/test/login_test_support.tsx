@@ -14,12 +14,7 @@ import { pageFor } from '../app/routes';
 import { Http } from '../services/services';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from './platform_doubles';
 import { decodeMultipart } from './fake_api';
-
-export interface HostCall {
-  channel: string;
-  method: string;
-  argument: unknown;
-}
+import type { HostCall } from './recording_host';
 
 /** The host side of the channels: records calls, answers by method, makes incoming calls. */
 export class FakeHost {
