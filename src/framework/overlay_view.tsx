@@ -62,13 +62,17 @@ export function OverlayView({ leaveControl }: OverlayViewProps = {}) {
           ),
         )}
       </div>
-      {overlay.loading && (
-        <div className="vorn-loading" role="progressbar" aria-label="加载中">
-          <div className="vorn-loading-box">
-            <span className="vorn-spinner" />
-          </div>
+      {/* always in the page, shown by a class: showing it creates no nodes and lays nothing out */}
+      <div
+        className={loading ? 'vorn-loading vorn-loading-shown' : 'vorn-loading'}
+        role={loading ? 'progressbar' : undefined}
+        aria-label={loading ? '加载中' : undefined}
+        aria-hidden={loading ? undefined : true}
+      >
+        <div className="vorn-loading-box">
+          <span className="vorn-spinner" />
         </div>
-      )}
+      </div>
     </>
   );
 }
