@@ -108,7 +108,8 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
     <div ref={box} className="vorn-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
       <div className="vorn-virtual-rows" style={{ transform: `translateY(${top}px)` }}>
         {rows.map((row) => (
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>
+          // each row is laid out and painted apart from the others (it draws nothing outside itself)
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ contain: 'content' }}>
             {renderItem(row.index, items[row.index])}
           </div>
         ))}
