@@ -17,9 +17,6 @@ import { useScrollPosition } from './collapsing_header';
 export const COVER_OPEN_HEIGHT = 252;
 /** the description area's height while the cover is fully open */
 export const COVER_DESC_HEIGHT = 96;
-/** the top bar's content under the status bar */
-export const COVER_BAR_HEIGHT = 44;
-export const BAND_HEIGHT = 55;
 const PLACEHOLDER_IMAGE = 'images/discovery_placehold_image.png';
 
 const clamp01 = (v: number) => Math.min(Math.max(v, 0), 1);
@@ -100,7 +97,7 @@ export function ColumnListDescView({ info, parts }: { info: ColumnInfoEntity; pa
           <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} />
         </div>
         <div className="vorn-column-desc-rule" />
-        <p className="vorn-column-description" style={LoginWG.textStyle(0xffffffff, 12)}>
+        <p className="vorn-lines vorn-column-description" style={LoginWG.textStyle(0xffffffff, 12)}>
           {info.description}
         </p>
       </div>
@@ -206,7 +203,7 @@ export const ColumnListCell = memo(function ColumnListCell({ article, position, 
     <article className="vorn-column-cell" aria-posinset={position} aria-setsize={total}>
       <div className="vorn-column-cell-body">
         <span className="vorn-column-cell-text">
-          <span className="vorn-column-cell-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
+          <span className="vorn-lines vorn-column-cell-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
             {article.title}
           </span>
           <span className="vorn-column-cell-meta" style={LoginWG.textStyle(TEXT_GREY, 12)}>

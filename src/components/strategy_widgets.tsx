@@ -188,7 +188,7 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
             {TimeUtil.humanizedTimeFormat(guide.displayTime)}
           </span>
         </span>
-        <span className="vorn-guide-content" style={LoginWG.textStyle(TEXT_DARK, 15)}>
+        <span className="vorn-lines vorn-guide-content" style={LoginWG.textStyle(TEXT_DARK, 15)}>
           {richTextChildren(guide)}
         </span>
       </button>
