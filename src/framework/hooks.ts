@@ -76,3 +76,19 @@ export function useStartOnce(start: () => void): void {
 export function isAlive(ctx: BuildContext): boolean {
   return !(ctx.dialog ?? ctx.page)?.lifetime.signal.aborted;
 }
+
+/**
+ * While `open`, the platform back key runs `close` (the latest one given)
+ * before anything else: for pickers and lists that float above the page.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const navigator = useContext(NavigatorContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !navigator) return;
+    return navigator.openLayer(() => latest.current());
+  }, [open, navigator]);
+}

@@ -84,4 +84,25 @@ describe('navigator', () => {
     nav.handleBack();
     expect(rootBack).toHaveBeenCalledOnce();
   });
+
+  it('closes the topmost open layer before a dialog or the page, and forgets a layer that closed by itself', () => {
+    const nav = new Navigator('/login/default');
+    const order: string[] = [];
+    nav.rootBack = () => order.push('root back');
+    void nav.showDialog(() => null);
+    nav.openLayer(() => order.push('list'));
+    const removePicker = nav.openLayer(() => order.push('picker'));
+    const removeClosed = nav.openLayer(() => order.push('closed already'));
+    removeClosed();
+    nav.handleBack();
+    expect(order).toEqual(['picker']);
+    removePicker(); // closing afterwards takes nothing else off
+    nav.handleBack();
+    expect(order).toEqual(['picker', 'list']);
+    expect(nav.dialogs).toHaveLength(1);
+    nav.handleBack();
+    expect(nav.dialogs).toHaveLength(0);
+    nav.handleBack();
+    expect(order).toEqual(['picker', 'list', 'root back']);
+  });
 });

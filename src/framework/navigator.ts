@@ -44,6 +44,8 @@ export class Navigator extends Observable {
    * that never ends (the loading spinner) cannot keep the user in.
    */
   beforeBack: () => void = () => {};
+  /** What is open above the pages (a picker, a list), topmost last: the back key closes these first. */
+  private layers: Array<() => void> = [];
 
   constructor(initialRoute: string, initialArguments?: unknown) {
     super();
@@ -133,9 +135,29 @@ export class Navigator extends Observable {
     page.backAction = action;
   }
 
-  /** The platform back key: a dialog closes, else the top page runs its back action. */
+  /**
+   * Registers something open above the page (a picker, an attached list);
+   * the back key runs `close` before it touches dialogs or pages. The returned
+   * function takes the layer off again (call it when the layer closes by
+   * itself).
+   */
+  openLayer(close: () => void): () => void {
+    const entry = () => close();
+    this.layers = [...this.layers, entry];
+    return () => {
+      this.layers = this.layers.filter((l) => l !== entry);
+    };
+  }
+
+  /** The platform back key: the topmost open layer closes, else a dialog, else the top page runs its back action. */
   handleBack(): void {
     this.beforeBack();
+    const layer = this.layers[this.layers.length - 1];
+    if (layer) {
+      this.layers = this.layers.slice(0, -1);
+      layer();
+      return;
+    }
     if (this.dialogs.length > 0) {
       this.pop();
       return;
