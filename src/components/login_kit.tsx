@@ -8,6 +8,7 @@ import { catchAndShow } from '../services/results';
 import { hideKeyboard } from '../platform/keyboard';
 import { isAndroid } from '../platform/platform';
 import { textClass, type TextRole } from './theme';
+import type { LoginRouteName } from '../utils/route_names';
 
 export interface RequestOptions {
   /** the code button, the code page and the reset page keep the keyboard open */
@@ -55,11 +56,11 @@ export const LoginKit = {
     hideKeyboard();
   },
 
-  loginPush(context: BuildContext, name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+  loginPush(context: BuildContext, name: LoginRouteName, options: { arguments?: unknown } = {}): Promise<unknown> {
     return context.navigator.push(`/login/${name}`, options.arguments);
   },
 
-  loginPushReplacement(context: BuildContext, name: string): Promise<unknown> {
+  loginPushReplacement(context: BuildContext, name: LoginRouteName): Promise<unknown> {
     return context.navigator.replace(`/login/${name}`);
   },
 

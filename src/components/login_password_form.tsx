@@ -7,6 +7,7 @@ import { useControllerText, useTextController, type InputFormatter, type Keyboar
 import { useSecurityQuestion } from './login_question_answer';
 import { ThirdLoginWidget } from './third_login_widget';
 import './login_account.css';
+import type { LoginRouteName } from '../utils/route_names';
 
 /** What tells the two password sign-in pages apart. */
 export interface PasswordLoginConfig {
@@ -23,7 +24,7 @@ export interface PasswordLoginConfig {
   };
   passwordErrorRules: (password: string) => boolean;
   /** the link at the left that replaces this page by the other one */
-  switchTo: { title: string; name: string };
+  switchTo: { title: string; name: LoginRouteName };
   enabled: (account: string, password: string, questionId: number, answer: string) => boolean;
   request: (account: string, password: string, questionId: number, answer: string) => Fields;
 }
