@@ -34,7 +34,7 @@ import { BUCKETS, breakdown, type Breakdown } from './bench_trace';
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
   const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  return i >= 0 && args[i + 1] && !args[i + 1].startsWith('--') ? args[i + 1] : fallback;
 };
 const loads = Math.max(5, Number(option('loads', '9')));
 const rounds = Math.max(3, Number(option('rounds', '5')));
@@ -460,10 +460,12 @@ for (const [route, s] of [
 }
 if (traces.length) {
   console.log(`\nWhere the main thread's time went up to interactive, one traced load each (ms; traces in ${traceDir})`);
-  console.log(`  ${''.padEnd(44)} ${['total', ...BUCKETS, 'images'].map((b) => b.padStart(7)).join('')}`);
+  const columns = ['total', ...BUCKETS, 'images'];
+  const width = (c: string) => Math.max(6, c.length) + 2;
+  console.log(`  ${''.padEnd(44)}${columns.map((c) => c.padStart(width(c))).join('')}`);
   for (const { label, at } of traces) {
-    if (!at) console.log(`  ${label.padEnd(44)} (no interactive mark in the trace)`);
-    else console.log(`  ${label.slice(0, 44).padEnd(44)} ${[at.totalMs, ...BUCKETS.map((b) => at.buckets[b]), at.images].map((v) => v.toFixed(0).padStart(7)).join('')}`);
+    const values = at && [at.totalMs, ...BUCKETS.map((b) => at.buckets[b]), at.images];
+    console.log(`  ${label.slice(0, 44).padEnd(44)}${values ? values.map((v, i) => v.toFixed(0).padStart(width(columns[i]))).join('') : ' (no interactive mark in the trace)'}`);
   }
 }
 
