@@ -1,8 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { QuickLoginPage, Toasts } from './pages/login_pages';
-import { PasswordLoginPage } from './pages/login_account_pages';
+import { phonePasswordPageFromQuick } from './pages/login_account_pages';
 
 // Two taps on a control that starts a request, under a slow CPU: one request reaches the server
 // and one user reaches the host. The taps come in one task, or as two finger taps a few ms apart.
@@ -19,10 +19,22 @@ async function seenSince(host: ScriptedHost, since: number, operation: string): 
   return (body.data?.list ?? []).filter((e) => e.at >= since && e.operation === operation).length;
 }
 
-async function throttle(page: Page, rate: number): Promise<CDPSession> {
+/** Runs `work` with the CPU slowed 6 times, as a low-end phone. */
+async function underLoad(page: Page, work: () => Promise<void>): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  try {
+    await work();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+/** One sign-in request reached the server since `since`, and the host got one user. */
+async function expectOneSignIn(host: ScriptedHost, since: number): Promise<void> {
+  expect(await seenSince(host, since, 'VornUser/login')).toBe(1);
+  expect(await host.callsTo('onLogin')).toHaveLength(1);
 }
 
 type Taps = (page: Page, control: Locator, also?: Locator) => Promise<void>;
@@ -90,13 +102,12 @@ test.describe('two quick taps send one request', () => {
       const quick = new QuickLoginPage(host);
       await quick.fillWithSentCode('13800000001');
       const since = Date.now();
-      const cdp = await throttle(page, 6);
-      await taps(page, quick.login);
-      await host.expectCall('onLogin');
-      await settled(host);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      expect(await seenSince(host, since, 'VornUser/login')).toBe(1);
-      expect(await host.callsTo('onLogin')).toHaveLength(1);
+      await underLoad(page, async () => {
+        await taps(page, quick.login);
+        await host.expectCall('onLogin');
+        await settled(host);
+      });
+      await expectOneSignIn(host, since);
     });
 
     test(`"发送验证码" ${name}: one code sent`, async ({ host, page }) => {
@@ -105,11 +116,11 @@ test.describe('two quick taps send one request', () => {
       await quick.tickAgreement();
       await quick.typePhone('13800000002');
       const since = Date.now();
-      const cdp = await throttle(page, 6);
-      await taps(page, quick.sendCode);
-      await expect(quick.countdown(60).or(quick.countdown(59))).toBeVisible();
-      await settled(host);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await underLoad(page, async () => {
+        await taps(page, quick.sendCode);
+        await expect(quick.countdown(60).or(quick.countdown(59))).toBeVisible();
+        await settled(host);
+      });
       expect(await seenSince(host, since, 'VornUser/getCode')).toBe(1);
       // the server's "too often" refusal of a second send would show as a toast
       await expect(new Toasts(host.module).all).toHaveCount(0);
@@ -117,20 +128,15 @@ test.describe('two quick taps send one request', () => {
 
     test(`the password page's "登录" ${name}: one sign-in, one user for the host`, async ({ host, page }) => {
       await host.open({ platform: 'ios' });
-      const quick = new QuickLoginPage(host);
-      await quick.tickAgreement();
-      await quick.passwordLogin.tap();
-      const password = new PasswordLoginPage(host, 'phone');
-      await password.expectShown();
+      const password = await phonePasswordPageFromQuick(host);
       await password.fillIn('13800000001', 'vornpass1');
       const since = Date.now();
-      const cdp = await throttle(page, 6);
-      await taps(page, password.login);
-      await host.expectCall('onLogin');
-      await settled(host);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      expect(await seenSince(host, since, 'VornUser/login')).toBe(1);
-      expect(await host.callsTo('onLogin')).toHaveLength(1);
+      await underLoad(page, async () => {
+        await taps(page, password.login);
+        await host.expectCall('onLogin');
+        await settled(host);
+      });
+      await expectOneSignIn(host, since);
     });
   }
 
@@ -141,12 +147,12 @@ test.describe('two quick taps send one request', () => {
     await quick.typePhone('13800000003');
     await quick.typeCode('1234');
     const since = Date.now();
-    const cdp = await throttle(page, 6);
-    await inOneTask(page, quick.login, quick.sendCode);
-    // no code was asked for: the server refuses the sign-in
-    await expect(new Toasts(host.module).all).toHaveText(['请先获取验证码']);
-    await settled(host);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await underLoad(page, async () => {
+      await inOneTask(page, quick.login, quick.sendCode);
+      // no code was asked for: the server refuses the sign-in
+      await expect(new Toasts(host.module).all).toHaveText(['请先获取验证码']);
+      await settled(host);
+    });
     expect([await seenSince(host, since, 'VornUser/login'), await seenSince(host, since, 'VornUser/getCode')]).toEqual([1, 0]);
 
     // ended: the code button sends again

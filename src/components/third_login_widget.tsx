@@ -63,7 +63,8 @@ const BUTTONS: Record<ThirdLoginType, { label: string; icon: string; call: () =>
 /** Sign-in of an outside account with the host's result; every ending of the request pattern applies. */
 async function _loginAction(context: BuildContext, type: ThirdLoginType, map: JsonObject): Promise<void> {
   LoginWG.closeKeyboard(context);
-  const outcome = await signIn(Ops.loginThird(type, map), LoginWG.lifetimeOf(context));
+  // the host's result is no press: it is sent even while another request runs
+  const outcome = await signIn(Ops.loginThird(type, map), { ...LoginWG.lifetimeOf(context), fromHost: true });
   LoginWG.showSignInOutcome(context, outcome, {
     toastAlways: true,
     unregistered: (token) => void LoginWG.loginPush(context, 'complete_info', { arguments: token }),

@@ -132,6 +132,28 @@ describe('one tap, one request', () => {
     expect(api.of('getCode')).toHaveLength(1);
   });
 
+  it('a sign-in the host starts runs while a press holds the gate, and leaves the gate to that press', async () => {
+    api.holding = true;
+    api.answer = (f) => (f.type === 'qq' ? { code: 100000, msg: 'qq', data: { uid: '9' } } : { code: 400111, msg: '验证码错误' });
+    const pressed = signIn(Ops.loginMobileCode('13800000001', '1234'));
+    const fromHost = signIn(Ops.loginThird('qq', { openid: 'o' }), { fromHost: true });
+    await api.whenHeld(2);
+    api.release((f) => f.type === 'qq');
+    expect(await fromHost).toEqual({ kind: 'signedIn', msg: 'qq' });
+    expect(accountGate.busy).toBe(true);
+    expect((await sendLoginCode('13800000001')).kind).toBe('busy');
+    api.release();
+    expect((await pressed).kind).toBe('refused');
+    expect(accountGate.busy).toBe(false);
+    // with the gate free, the host's sign-in holds it while it runs
+    const again = signIn(Ops.loginThird('qq', { openid: 'o' }), { fromHost: true });
+    await api.whenHeld(1);
+    expect((await sendLoginCode('13800000001')).kind).toBe('busy');
+    api.release();
+    await again;
+    expect(onLogins()).toEqual([{ uid: '9' }, { uid: '9' }]);
+  });
+
   it('leaving a request frees the controls at once; its late answer acts on nothing', async () => {
     api.holding = true;
     api.answer = () => ({ code: 100000, msg: '登录成功', data: USER });

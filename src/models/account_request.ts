@@ -49,6 +49,11 @@ export const accountGate = new RequestGate();
 export interface AccountRequestOptions {
   /** the page's lifetime: once aborted, the answer acts on nothing */
   lifetime?: AbortSignal;
+  /**
+   * Started by the host, not by a press (an outside account's result): it runs
+   * even while another request is under way, and holds the gate when it is free.
+   */
+  fromHost?: boolean;
 }
 
 /**
@@ -61,8 +66,9 @@ export async function underGate<O>(
   work: (left: AbortSignal) => Promise<O>,
   options: AccountRequestOptions = {},
 ): Promise<O | RequestEnded> {
-  const release = accountGate.enter();
-  if (!release) return { kind: 'busy' };
+  const entered = accountGate.enter();
+  if (!entered && !options.fromHost) return { kind: 'busy' };
+  const release = entered ?? (() => {});
   const leaving = new AbortController();
   const left = () => leaving.signal.aborted || options.lifetime?.aborted === true;
   Notice.showLoading(() => {
