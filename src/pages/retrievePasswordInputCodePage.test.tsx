@@ -45,6 +45,8 @@ const answer = (envelope: Envelope | (() => never)) => {
 describe('RetrievePasswordInputCodePage', () => {
   it('says where the code went and counts down from 60; the link comes back one tick after 0', async () => {
     await open();
+    // the code entry has the focus on arrival: the keypad and the one-time-code suggestion show
+    expect(document.activeElement).toBe(entry());
     expect(screen.getByText(`验证码已经发送到${ACCOUNT}`)).toBeTruthy();
     expect(timerText()).toBe('60s后可发送');
     expect(resendLink()).toBeNull();

@@ -67,7 +67,7 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
         <Gap height={44} />
         {LoginWG.loginHeaderPage('输入验证码', `验证码已经发送到${account}`)}
         <Gap height={30} />
-        <LoginCodeEntry controller={codeController} />
+        <LoginCodeEntry controller={codeController} autoFocus />
         <Gap height={14} />
         <div className="vorn-code-page-row">
           {resendAvailable ? (
