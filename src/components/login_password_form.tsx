@@ -6,7 +6,6 @@ import { Gap } from './login_rows';
 import { useControllerText, useTextController, type InputFormatter, type KeyboardType } from './login_text_field';
 import { useSecurityQuestion } from './login_question_answer';
 import { ThirdLoginWidget } from './third_login_widget';
-import { TEXT_GREY } from './login_kit';
 import './login_account.css';
 
 /** What tells the two password sign-in pages apart. */
@@ -71,16 +70,14 @@ export function PasswordLoginBody({ config }: { config: PasswordLoginConfig }) {
         <div className="vorn-login-links vorn-login-links-spread">
           <button
             type="button"
-            className="vorn-text-button"
-            style={LoginWG.textStyle(0xff666666, 14)}
+            className={`vorn-text-button ${LoginWG.textStyle('secondary')}`}
             onClick={() => void LoginWG.loginPushReplacement(context, config.switchTo.name)}
           >
             {config.switchTo.title}
           </button>
           <button
             type="button"
-            className="vorn-text-button"
-            style={LoginWG.textStyle(TEXT_GREY, 14)}
+            className={`vorn-text-button ${LoginWG.textStyle('secondary')}`}
             onClick={() => void LoginWG.loginPush(context, 'retrieve_password')}
           >
             忘记密码
