@@ -2,8 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { createPortal } from 'react-dom';
 import { overlay } from '../framework/overlay_store';
 import { useBackLayer } from '../framework/hooks';
-import { argb } from '../utils/color';
-import { TEXT_DARK, TEXT_LIGHT_GREY } from './login_kit';
+import { COLOR } from './theme';
 import './login.css';
 
 /** The security questions; the index is the question id the pages send. */
@@ -188,7 +187,7 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
           }
         }}
       >
-        <span className="vorn-question-title" style={{ color: argb(unset ? TEXT_LIGHT_GREY : TEXT_DARK) }}>
+        <span className="vorn-question-title" style={{ color: unset ? COLOR.textFaint : COLOR.text }}>
           {title}
         </span>
         <img

@@ -11,7 +11,6 @@ import { Gap } from '../components/login_rows';
 import { usePhoneCodeRows } from '../components/login_phone_code';
 import { ThirdLoginWidget } from '../components/third_login_widget';
 import { useTopPageChannelHandler } from '../components/login_channel_handler';
-import { TEXT_MEDIUM } from '../components/login_kit';
 import { quickLoginEnabled } from '../components/login_rules';
 
 /** "/login/default": sign-in by phone number and SMS code, the module's first page. */
@@ -64,7 +63,7 @@ function DefaultLoginBody() {
         {rows({ isCheckAgreement: agreed })}
         <Gap height={14} />
         <div className="vorn-login-links">
-          <button type="button" className="vorn-text-button" style={LoginWG.textStyle(TEXT_MEDIUM, 14)} onClick={_passwordLogin}>
+          <button type="button" className={`vorn-text-button ${LoginWG.textStyle('secondary')}`} onClick={_passwordLogin}>
             使用密码登录
           </button>
         </div>
