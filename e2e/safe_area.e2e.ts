@@ -7,7 +7,7 @@ import { CATALOGUE_ROUTE, ColumnPage, catalogueText } from './pages/column_pages
 // an iPhone's status bar and home indicator
 const INSETS = { top: 47, bottom: 34 };
 
-/** Every route, opened as the host would, the account pages with a route argument where they read one. */
+/** Every route, opened as the host would (the account pages with a route argument where they read one), and a name outside the table. */
 const ROUTES: Array<[string, (host: ScriptedHost) => Promise<void>]> = [
   ...['default', 'complete_info', 'new_account', 'bind_account', 'phone_login', 'name_login', 'retrieve_password', 'retrieve_password_input_code', 'reset_password', 'user_agreementPage'].map(
     (name): [string, (host: ScriptedHost) => Promise<void>] => [
@@ -18,6 +18,13 @@ const ROUTES: Array<[string, (host: ScriptedHost) => Promise<void>]> = [
       },
     ],
   ),
+  [
+    'a route outside the table',
+    async (host) => {
+      await host.open({ route: '/login/no_such_page', platform: 'ios' });
+      await expect(host.module.getByRole('button', { name: '返回' })).toBeVisible();
+    },
+  ],
   [
     '/discovery/game_class_strategy (a stored class and its guides)',
     async (host) => {
