@@ -22,6 +22,7 @@ export const routeTable: Record<string, RouteDefinition> = {
   '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
   '/discovery/column_list_page': { load: () => import('../pages/columnListPage') },
   '/discovery/column_expansion_page': { load: () => import('../pages/columnExpansionPage') },
+  '/dev/host_check': { load: () => import('../pages/host_check_page') },
 };
 
 export const INITIAL_ROUTE = '/login/default';

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ChannelTransport } from './transport';
 import { WebTransport } from './web_transport';
-import { NativeTransport } from './native_transport';
+import { BRIDGE_PLUGIN, NativeTransport, bridgePluginPresent } from './native_transport';
 import { DetachedTransport } from './detached_transport';
 import { concreteOrigin, launch } from '../platform/launch';
 import { INCOMING_ANSWER, isIncomingMethod } from './host_contract';
@@ -19,8 +19,19 @@ function dispatch(channel: string, method: string, argument: unknown): Promise<u
   return Promise.resolve().then(() => handler(method, argument));
 }
 
+/** Where the guide shows a host team how to register the bridge plugin. */
+export const REGISTRATION_GUIDE = 'docs/host-integration.md#registering-the-bridge-plugin';
+
+/** The native platform without the host's bridge plugin: no call can reach the host. */
+export class MissingBridgeTransport extends DetachedTransport {}
+
 function createTransport(): ChannelTransport {
-  if (Capacitor.isNativePlatform()) return new NativeTransport();
+  if (Capacitor.isNativePlatform()) {
+    if (bridgePluginPresent()) return new NativeTransport();
+    const reason = `the host registered no ${BRIDGE_PLUGIN} plugin, so the module cannot reach the app; see ${REGISTRATION_GUIDE}`;
+    console.error(`[channel] ${reason}`);
+    return new MissingBridgeTransport(reason);
+  }
   const given = launch.params.hostOrigin;
   if (given === null) return new WebTransport(window, window.location.origin);
   const origin = concreteOrigin(given);
@@ -31,6 +42,11 @@ function createTransport(): ChannelTransport {
     return new DetachedTransport(reason);
   }
   return new WebTransport(window, origin);
+}
+
+/** Whether the host's bridge is missing on the native platform (creates the transport if needed). */
+export function bridgeMissing(): boolean {
+  return bridge() instanceof MissingBridgeTransport;
 }
 
 /** The transport in use, created on first use. */

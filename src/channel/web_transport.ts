@@ -40,7 +40,7 @@ export class WebTransport implements ChannelTransport {
     this.backListeners.push(listener);
   }
 
-  announce(route: string): void {
+  ready(route: string): void {
     if (this.host) this.post({ vorn: 'ready', route });
   }
 
