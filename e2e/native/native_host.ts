@@ -46,6 +46,8 @@ export interface NativeOpenOptions extends OpenOptions {
   bridgeMajor?: BridgeMajor;
   /** wait until the module's root is up (false: the test waits for what it expects) */
   waitForStart?: boolean;
+  /** runs on the device before the app loads the module, e.g. the host calling early */
+  beforeStart?: (device: NativeDevice) => void;
 }
 
 /**
@@ -138,6 +140,7 @@ export class NativeHost extends ScriptedHost {
 <body><iframe title="module" src="${moduleUrl}"></iframe></body></html>`,
       }),
     );
+    options.beforeStart?.(device);
     await this.page.goto(`${origin}${APP_PAGE}`);
     if (options.waitForStart !== false) await this.expectStarted('');
   }
