@@ -2,7 +2,8 @@ import { useEffect, useReducer, useState } from 'react';
 import { HostCheck, type CheckState } from '../channel/host_check';
 import { REGISTRATION_GUIDE, bridge, bridgeMissing } from '../channel/method_channel';
 import { WebTransport } from '../channel/web_transport';
-import { useBackLayer } from '../framework/hooks';
+import { LoginWG } from '../components/login_widgets';
+import { useBackLayer, useBuildContext } from '../framework/hooks';
 import { isAndroid, isNative } from '../platform/platform';
 import { preferences } from '../platform/preferences';
 import { urlLauncher } from '../platform/url_launcher';
@@ -34,6 +35,7 @@ function createCheck(): HostCheck {
 export default function HostCheckPage() {
   // created during the first render, so its handlers are in place before the host hears "ready"
   const [check] = useState(createCheck);
+  const context = useBuildContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const unsubscribe = check.subscribe(redraw);
@@ -48,19 +50,25 @@ export default function HostCheckPage() {
   const failed = check.failed;
   const summary = !check.done ? '检查中…' : failed.length === 0 ? '全部通过' : `${failed.length} 项未通过：${failed.map((i) => i.id).join('，')}`;
   return (
-    <div className="vorn-host-check" style={{ height: '100%', overflow: 'auto', padding: 'calc(env(safe-area-inset-top) + 12px) 16px calc(env(safe-area-inset-bottom) + 16px)' }}>
-      <h1 style={{ fontSize: 20 }}>主机自检</h1>
-      <p role="status" data-summary={check.done ? (failed.length ? 'fail' : 'pass') : 'wait'}>
-        {summary}
-      </p>
-      <ul style={{ listStyle: 'none', padding: 0, fontSize: 13 }}>
-        {check.items.map((item) => (
-          <li key={item.id} data-item={item.id} data-state={item.state} style={{ padding: '6px 0', borderBottom: '1px solid rgba(0,0,0,0.08)' }}>
-            <strong>{STATE_TEXT[item.state]}</strong> <code>{item.id}</code>
-            {item.detail ? <div style={{ wordBreak: 'break-all' }}>{item.detail}</div> : null}
-          </li>
-        ))}
-      </ul>
+    <div className="vorn-login-page">
+      {LoginWG.clearNavigationBar(context)}
+      {/* focusable, so a keyboard or screen reader can scroll the lines */}
+      <main className="vorn-host-check" tabIndex={0} aria-labelledby="vorn-host-check-title" style={{ flex: 1, overflow: 'auto', padding: '0 16px calc(env(safe-area-inset-bottom) + 16px)' }}>
+        <h1 id="vorn-host-check-title" style={{ fontSize: 20 }}>
+          主机自检
+        </h1>
+        <p role="status" data-summary={check.done ? (failed.length ? 'fail' : 'pass') : 'wait'}>
+          {summary}
+        </p>
+        <ul style={{ listStyle: 'none', padding: 0, fontSize: 13 }}>
+          {check.items.map((item) => (
+            <li key={item.id} data-item={item.id} data-state={item.state} style={{ padding: '6px 0', borderBottom: '1px solid rgba(0,0,0,0.08)' }}>
+              <strong>{STATE_TEXT[item.state]}</strong> <code>{item.id}</code>
+              {item.detail ? <div style={{ wordBreak: 'break-all' }}>{item.detail}</div> : null}
+            </li>
+          ))}
+        </ul>
+      </main>
     </div>
   );
 }
