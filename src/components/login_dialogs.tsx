@@ -2,7 +2,7 @@ import type { BuildContext } from '../framework/navigator';
 import { LoginChannel } from '../channel/vorn_channel';
 import { Http, type JsonObject } from '../services/services';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
-import { BLACK, LoginKit, TEXT_GREY } from './login_kit';
+import { LoginKit } from './login_kit';
 import './login.css';
 import { ResultCode } from '../services/results';
 
@@ -15,7 +15,7 @@ export const DURING_CANCEL_TEXT = '该账号申请注销中，如继续登录则
 /** The reminder that the user agreement must be accepted first. */
 export function showUncheckUserAgreementDialog(context: BuildContext): void {
   void showAlertDialog(context, {
-    content: <span style={LoginKit.textStyle(BLACK, 15)}>{AGREEMENT_REMINDER}</span>,
+    content: <span className={LoginKit.textStyle('dialog-text')}>{AGREEMENT_REMINDER}</span>,
     actions: [{ label: '确定', color: IOS_BLUE, onPressed: (dialog) => LoginKit.pop(dialog) }],
   });
 }
@@ -23,7 +23,7 @@ export function showUncheckUserAgreementDialog(context: BuildContext): void {
 /** A number (or outside account) without an account: create one, or bind it to an old one. */
 export function showUnregisteredDialog(context: BuildContext, token: string): void {
   void showAlertDialog(context, {
-    content: <span style={LoginKit.textStyle(TEXT_GREY, 15)}>{UNREGISTERED_TEXT}</span>,
+    content: <span className={LoginKit.textStyle('dialog-note')}>{UNREGISTERED_TEXT}</span>,
     actions: [
       {
         label: '绑定旧账号',

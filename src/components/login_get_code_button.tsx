@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../framework/hooks';
 import { Ops } from '../services/operations';
 
-import { LOGIN_BLUE, LoginKit, TEXT_GREY } from './login_kit';
+import { LoginKit } from './login_kit';
 import { showUncheckUserAgreementDialog } from './login_dialogs';
 import './login.css';
 import { ResultCode } from '../services/results';
@@ -83,11 +83,11 @@ export function LoginGetCodeButton({ account, isCheckAgreement = true }: LoginGe
     <div className="vorn-code-button">
       {secondsLeft > 0 ? (
         <span className="vorn-code-countdown" role="timer">
-          <span style={LoginKit.textStyle(0x7e4f8aff, 15)}>{`${secondsLeft}s `}</span>
-          <span style={LoginKit.textStyle(TEXT_GREY, 12)}>后可重新获取</span>
+          <span className={LoginKit.textStyle('countdown')}>{`${secondsLeft}s `}</span>
+          <span className={LoginKit.textStyle('caption')}>后可重新获取</span>
         </span>
       ) : (
-        <button type="button" className="vorn-code-link" style={LoginKit.textStyle(LOGIN_BLUE, 15)} onClick={_sendVercode}>
+        <button type="button" className={`vorn-code-link ${LoginKit.textStyle('action')}`} onClick={_sendVercode}>
           {SEND_CODE_LABEL}
         </button>
       )}

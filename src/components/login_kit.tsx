@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import type { BuildContext } from '../framework/navigator';
 import { isAlive } from '../framework/hooks';
 import { overlay } from '../framework/overlay_store';
@@ -8,7 +7,8 @@ import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../s
 import { catchAndShow } from '../services/results';
 import { hideKeyboard } from '../platform/keyboard';
 import { isAndroid } from '../platform/platform';
-import { argb } from '../utils/color';
+import { textClass, type TextRole } from './theme';
+import type { LoginRouteName } from '../utils/route_names';
 
 export interface RequestOptions {
   /** the code button, the code page and the reset page keep the keyboard open */
@@ -16,21 +16,6 @@ export interface RequestOptions {
   /** the code button and the resend show an exception as a plain text toast */
   plainToast?: boolean;
 }
-
-// the palette of the module's screens (ARGB), for LoginKit.textStyle and inline styles
-export const LOGIN_BLUE = 0xff4f8aff;
-/** The kit's blue darkened for small text on white or light grey (5:1); LOGIN_BLUE is kept where it is fixed. */
-export const TEXT_BLUE = 0xff2a66d9;
-export const PROMPT_RED = 0xffff3e3e;
-export const TEXT_DARK = 0xff282828;
-export const TEXT_BODY = 0xff333333;
-export const TEXT_MEDIUM = 0xff666666;
-/** Secondary text (subtitles, hints, times): a grey that still reads at 4.5:1 on white and on the alert's light grey. */
-export const TEXT_GREY = 0xff666666;
-/** The light grey of the question picker's "no question" title. */
-export const TEXT_LIGHT_GREY = 0xff999999;
-export const WHITE = 0xffffffff;
-export const BLACK = 0xff000000;
 
 /** "tmp_token" of an answer's data; "" when the data or the key is absent. */
 export function tmpTokenOf(data: { [key: string]: unknown } | undefined): string {
@@ -44,8 +29,9 @@ export function tmpTokenOf(data: { [key: string]: unknown } | undefined): string
  * here, so no control imports `LoginWG` and the imports stay one-way.
  */
 export const LoginKit = {
-  textStyle(color: number, fontSize: number, fontWeight: number = 400): CSSProperties {
-    return { color: argb(color), fontSize, fontWeight };
+  /** The class of the theme's text style for a role; every text of the login kit and pages takes one. */
+  textStyle(role: TextRole): string {
+    return textClass(role);
   },
 
   showToast(msg: string | null | undefined): void {
@@ -70,11 +56,11 @@ export const LoginKit = {
     hideKeyboard();
   },
 
-  loginPush(context: BuildContext, name: string, options: { arguments?: unknown } = {}): Promise<unknown> {
+  loginPush(context: BuildContext, name: LoginRouteName, options: { arguments?: unknown } = {}): Promise<unknown> {
     return context.navigator.push(`/login/${name}`, options.arguments);
   },
 
-  loginPushReplacement(context: BuildContext, name: string): Promise<unknown> {
+  loginPushReplacement(context: BuildContext, name: LoginRouteName): Promise<unknown> {
     return context.navigator.replace(`/login/${name}`);
   },
 

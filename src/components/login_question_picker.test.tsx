@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { LOGIN_QUESTIONS, LoginQuestionPopupMenuButton } from './login_question_picker';
 import { OverlayView } from '../framework/overlay_view';
 import { overlay } from '../framework/overlay_store';
+import { COLOR } from './theme';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -52,8 +53,8 @@ describe('LoginQuestionPopupMenuButton', () => {
   });
 
   it.each([
-    [3, '父亲出生的城市', 'rgb(40, 40, 40)'],
-    [0, '未设置请忽略', 'rgb(153, 153, 153)'],
+    [3, '父亲出生的城市', COLOR.text],
+    [0, '未设置请忽略', COLOR.textFaint],
   ])('choosing question %i tells the page and shows "%s"', (index, shown, colour) => {
     const { onPressed } = renderPicker();
     if (index === 0) {

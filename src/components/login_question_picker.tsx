@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { overlay } from '../framework/overlay_store';
-import { argb } from '../utils/color';
-import { TEXT_DARK, TEXT_LIGHT_GREY } from './login_kit';
+import { COLOR } from './theme';
 import './login.css';
 
 /** The security questions; the index is the question id the pages send. */
@@ -183,7 +182,7 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
           }
         }}
       >
-        <span className="vorn-question-title" style={{ color: argb(unset ? TEXT_LIGHT_GREY : TEXT_DARK) }}>
+        <span className="vorn-question-title" style={{ color: unset ? COLOR.textFaint : COLOR.text }}>
           {title}
         </span>
         <img

@@ -9,7 +9,7 @@ import {
 } from './login_text_field';
 import { LoginGetCodeButton } from './login_get_code_button';
 import { LoginQuestionPopupMenuButton } from './login_question_picker';
-import { LoginKit, TEXT_DARK } from './login_kit';
+import { LoginKit } from './login_kit';
 import { phoneDigits } from './login_rules';
 import './login.css';
 
@@ -45,7 +45,7 @@ export interface NamedTextFieldOptions {
 function Label({ label, underlined }: { label: string; underlined: boolean }) {
   return (
     <div className={underlined ? 'vorn-field-label vorn-field-label-underlined' : 'vorn-field-label'}>
-      <span style={LoginKit.textStyle(TEXT_DARK, 16)}>{label}</span>
+      <span className={LoginKit.textStyle('label')}>{label}</span>
       <span className="vorn-field-label-divider" aria-hidden="true" />
     </div>
   );

@@ -7,6 +7,7 @@ import { Http } from '../services/services';
 import { installBridge } from '../channel/method_channel';
 import type { ChannelTransport } from '../channel/transport';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
+import { COLOR } from './theme';
 
 const calls: Array<[string, string]> = [];
 const fakeHost: ChannelTransport = {
@@ -33,15 +34,15 @@ afterEach(() => {
 
 describe('loginButton', () => {
   it.each([
-    [true, 'rgb(79, 138, 255)', 1],
-    [false, 'rgb(230, 230, 230)', 0],
-    [undefined, 'rgb(230, 230, 230)', 0],
+    [true, COLOR.accent, 1],
+    [false, COLOR.disabled, 0],
+    [undefined, COLOR.disabled, 0],
   ])('enabled %s draws %s and takes %i presses', (enabled, colour, presses) => {
     const onPressed = vi.fn();
     render(<>{LoginWG.loginButton('登录/注册', enabled, onPressed)}</>);
     const button = screen.getByRole('button', { name: '登录/注册' });
     fireEvent.click(button);
-    expect(button.style.background).toBe(colour);
+    expect(button.style.backgroundColor).toBe(colour);
     expect(onPressed).toHaveBeenCalledTimes(presses);
   });
 });

@@ -5,6 +5,8 @@ import { overlay } from '../framework/overlay_store';
 import { loginChannel } from '../channel/vorn_channel';
 import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 import { AGREEMENT_REMINDER } from './login_dialogs';
+import type { RouteDefinition } from '../app/routes';
+import type { RouteName } from '../utils/route_names';
 
 const LOGIN = 'bbs.vorn.example/login';
 let world: LoginWorld;
@@ -226,8 +228,10 @@ describe('which strip receives the results', () => {
 
     // a page above with a strip of its own takes over…
     const { routeTable } = await import('../app/routes');
-    routeTable['/login/strip_test'] = { load: async () => ({ default: () => <ThirdLoginWidget /> }) };
-    await act(async () => void navigator.push('/login/strip_test'));
+    // a page outside the table, for this test only
+    const table: Record<string, RouteDefinition> = routeTable;
+    table['/login/strip_test'] = { load: async () => ({ default: () => <ThirdLoginWidget /> }) };
+    await act(async () => void navigator.push('/login/strip_test' as RouteName));
     await vi.waitFor(() => expect(document.querySelector('[data-route="/login/strip_test"] .vorn-third')).not.toBeNull());
     await settle();
     const second = loginChannel.handler;
@@ -239,6 +243,6 @@ describe('which strip receives the results', () => {
     expect(await second!('wxLogined', { openid: 'late' })).toBe('');
     await settle();
     expect(world.server.requests).toEqual([]);
-    delete routeTable['/login/strip_test'];
+    delete table['/login/strip_test'];
   });
 });

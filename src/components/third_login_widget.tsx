@@ -9,14 +9,12 @@ import { isJsonObject, type JsonObject } from '../services/services';
 import { COMMUNITY_HOST } from '../services/vorn_config';
 import { LoginWG } from './login_widgets';
 import { useTopPageChannelHandler } from './login_channel_handler';
-import { TEXT_GREY, tmpTokenOf } from './login_kit';
+import { tmpTokenOf } from './login_kit';
 import './login.css';
 import { ResultCode, errorText } from '../services/results';
 import { HOST_TO_MODULE, INCOMING_ANSWER } from '../channel/host_contract';
 
 export type ThirdLoginType = 'qq' | 'wx' | 'apple';
-
-const LINK_BLUE = 0xff0042c5;
 
 type IncomingSignIn = keyof typeof HOST_TO_MODULE.login;
 const INCOMING: Record<IncomingSignIn, ThirdLoginType> = { qqLogined: 'qq', appleLogined: 'apple', wxLogined: 'wx' };
@@ -140,7 +138,7 @@ export function ThirdLoginWidget(props: ThirdLoginWidgetProps) {
 
   return (
     <div className="vorn-third">
-      <div className="vorn-third-title" style={LoginWG.textStyle(TEXT_GREY, 13)}>
+      <div className={`vorn-third-title ${LoginWG.textStyle('meta')}`}>
         {' 快捷登录/注册 '}
       </div>
       <div className="vorn-third-buttons">
@@ -170,17 +168,16 @@ export function ThirdLoginWidget(props: ThirdLoginWidgetProps) {
           </span>
           <span className="vorn-agreement-text">
             {/* the words tick the box: their pressed look makes a finger's tap land on them, not on the nearest link */}
-            <span id={textId} className="vorn-agreement-words" style={LoginWG.textStyle(TEXT_GREY, 12)}>
+            <span id={textId} className={`vorn-agreement-words ${LoginWG.textStyle('caption')}`}>
               我已详细阅读并同意
             </span>
             {AGREEMENT_DOCUMENTS.map((doc) => (
               <span
                 key={doc.name}
-                className="vorn-agreement-doc"
+                className={`vorn-agreement-doc ${LoginWG.textStyle('document-link')}`}
                 role="link"
                 tabIndex={0}
                 data-document=""
-                style={LoginWG.textStyle(LINK_BLUE, 12)}
                 onClick={() => openDocument(doc)}
                 onKeyDown={onKey(() => openDocument(doc))}
               >

@@ -10,7 +10,7 @@ import { Gap } from '../components/login_rows';
 import { usePhoneCodeRows } from '../components/login_phone_code';
 import { ThirdLoginWidget } from '../components/third_login_widget';
 import { useTopPageChannelHandler } from '../components/login_channel_handler';
-import { TEXT_MEDIUM, tmpTokenOf } from '../components/login_kit';
+import { tmpTokenOf } from '../components/login_kit';
 import { quickLoginEnabled } from '../components/login_rules';
 import { ResultCode } from '../services/results';
 
@@ -67,7 +67,7 @@ function DefaultLoginBody() {
         {rows({ isCheckAgreement: agreed })}
         <Gap height={14} />
         <div className="vorn-login-links">
-          <button type="button" className="vorn-text-button" style={LoginWG.textStyle(TEXT_MEDIUM, 14)} onClick={_passwordLogin}>
+          <button type="button" className={`vorn-text-button ${LoginWG.textStyle('secondary')}`} onClick={_passwordLogin}>
             使用密码登录
           </button>
         </div>

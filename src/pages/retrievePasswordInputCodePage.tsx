@@ -6,7 +6,6 @@ import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
 import { LoginCodeEntry } from '../components/login_code_entry';
-import { LOGIN_BLUE, PROMPT_RED, TEXT_GREY } from '../components/login_kit';
 import { isAllTextFiledFilled } from '../components/login_account_rules';
 import '../components/login_account.css';
 
@@ -108,16 +107,16 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
         <Gap height={14} />
         <div className="vorn-code-page-row">
           {resendAvailable ? (
-            <button type="button" className="vorn-text-button" style={LoginWG.textStyle(LOGIN_BLUE, 14)} onClick={_resend}>
+            <button type="button" className={`vorn-text-button ${LoginWG.textStyle('action-small')}`} onClick={_resend}>
               重新发送验证码
             </button>
           ) : (
-            <span role="timer" className="vorn-code-page-countdown" style={LoginWG.textStyle(TEXT_GREY, 14)}>
+            <span role="timer" className={`vorn-code-page-countdown ${LoginWG.textStyle('secondary')}`}>
               {secondsLeft}s后可发送
             </span>
           )}
           {codeError && (
-            <span role="alert" style={LoginWG.textStyle(PROMPT_RED, 14)}>
+            <span role="alert" className={LoginWG.textStyle('prompt')}>
               {CODE_ERROR_LABEL}
             </span>
           )}
