@@ -110,7 +110,11 @@ const MARKER = `(() => {
 const PROBES = `(() => {
   window.__events = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) {
+      if (e.interactionId) {
+        window.__events.push({ id: e.interactionId, start: e.startTime, duration: e.duration, delay: e.processingStart - e.startTime, processing: e.processingEnd - e.processingStart });
+      }
+    }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
   window.__frames = null;
   window.__startFrames = () => {
@@ -253,16 +257,38 @@ async function startUp(route: string): Promise<StartUp> {
 
 // ---- interactions ----
 
-/** The duration of the one interaction that `act` makes (Event Timing, 8 ms steps; under 16 ms counts as 16). */
-async function timed(page: BenchPage, act: () => Promise<void>, settleMs = 700): Promise<number> {
+/**
+ * One interaction's longest event: its duration (Event Timing, 8 ms steps; under 16 ms counts as 16)
+ * and its phases: waiting for the main thread, the handlers, and rendering until the next frame.
+ */
+interface Sample {
+  duration: number;
+  delay: number;
+  processing: number;
+  presentation: number;
+}
+
+/** The one interaction that `act` makes. */
+async function timed(page: BenchPage, act: () => Promise<void>, settleMs = 700): Promise<Sample> {
   const mark = await page.evaluate<number>('performance.now()');
   await act();
   await sleep(settleMs);
-  return page.evaluate<number>(`Math.max(16, ...window.__events.filter((e) => e.start >= ${mark}).map((e) => e.duration))`);
+  // the events of the longest interaction (a key press: keydown, keypress, input, keyup), in order
+  const events = await page.evaluate<Array<{ start: number; duration: number; delay: number; processing: number }>>(`(() => {
+    const mine = window.__events.filter((e) => e.start >= ${mark});
+    const longest = mine.sort((a, b) => b.duration - a.duration)[0];
+    return longest ? mine.filter((e) => e.id === longest.id).sort((a, b) => a.start - b.start) : [];
+  })()`);
+  if (!events.length) return { duration: 16, delay: 0, processing: 0, presentation: 0 };
+  const duration = Math.max(...events.map((e) => e.duration));
+  const span = Math.max(...events.map((e) => e.start + e.duration)) - events[0].start;
+  const processing = events.reduce((sum, e) => sum + e.processing, 0);
+  const delay = events[0].delay;
+  return { duration: Math.max(16, duration), delay, processing, presentation: Math.max(0, span - delay - processing) };
 }
 
-type Samples = Record<string, number[]>;
-const add = (s: Samples, name: string, v: number) => (s[name] ??= []).push(v);
+type Samples = Record<string, Sample[]>;
+const add = (s: Samples, name: string, v: Sample) => (s[name] ??= []).push(v);
 
 async function loginInteractions(samples: Samples): Promise<void> {
   const page = await open(moduleUrl(LOGIN_ROUTE));
@@ -470,10 +496,18 @@ if (traces.length) {
 }
 
 if (only.has('interactions')) console.log(`\nInteractions, Event Timing p75 / max (${THROTTLE}x CPU; under 16 ms shows as 16), p75 beside the plain control's`);
-const plainP75 = (name: string) => quantile(samples[/typing|code entry/.test(name) ? 'typing (plain input)' : 'tap (plain button)'] ?? [NaN], 0.75);
+const durations = (xs: Sample[] | undefined) => (xs ?? [{ duration: NaN } as Sample]).map((x) => x.duration);
+const plainP75 = (name: string) => quantile(durations(samples[/typing|code entry/.test(name) ? 'typing (plain input)' : 'tap (plain button)']), 0.75);
 for (const [name, xs] of Object.entries(samples)) {
-  const vsPlain = /plain/.test(name) ? '' : `, ${(quantile(xs, 0.75) / plainP75(name)).toFixed(2)}× plain`;
-  line(name, `${ms(quantile(xs, 0.75))} / ${ms(Math.max(...xs))}  (${xs.length} samples${vsPlain})`);
+  const d = durations(xs);
+  const vsPlain = /plain/.test(name) ? '' : `, ${(quantile(d, 0.75) / plainP75(name)).toFixed(2)}× plain`;
+  line(name, `${ms(quantile(d, 0.75))} / ${ms(Math.max(...d))}  (${xs.length} samples${vsPlain})`);
+}
+if (only.has('interactions')) {
+  console.log("\nWhere an interaction's time goes, medians (ms): input delay (waiting for the main thread) / handlers / rendering to the next frame");
+  for (const [name, xs] of Object.entries(samples)) {
+    line(name, [median(xs.map((x) => x.delay)), median(xs.map((x) => x.processing)), median(xs.map((x) => x.presentation))].map((v) => v.toFixed(0).padStart(4)).join(' / '));
+  }
 }
 
 const scrollLine = (label: string, s: Scroll | null) =>
