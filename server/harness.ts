@@ -2,6 +2,7 @@
  * A running reference server for tests: real HTTP on a free port, real multipart bodies,
  * and a clock the test moves by hand.
  */
+import { request } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { API_PATH, buildServer, type ServerOptions } from './app';
@@ -21,8 +22,11 @@ export interface TestServer {
   now(): number;
   /** Moves the server's clock on. */
   advance(ms: number): void;
-  /** POSTs the fields, in order, as multipart/form-data to the API endpoint. */
-  post(fields: FormInput): Promise<Envelope>;
+  /**
+   * POSTs the fields, in order, as multipart/form-data to the API endpoint; `from` is the client's
+   * address (any of 127.0.0.0/8), so that a test can play several clients.
+   */
+  post(fields: FormInput, from?: string): Promise<Envelope>;
   /** Sends the cancellation withdrawal with the given user token header. */
   cancel(userToken?: string): Promise<Envelope>;
   outbox(account?: string): Promise<OutboxEntry[]>;
@@ -36,7 +40,9 @@ export async function startServer(opts: Omit<ServerOptions, 'now'> & { startAt?:
   // made once for the whole run by the global setup, when there is one
   const seeded = inject('vornSeedHashes');
   if (seeded) primeSeedHashes(seeded);
-  const app = await buildServer({ ...opts, now: () => time });
+  // Tests that send checks side by side should not meet the per-client share or the wait in line
+  // unless they ask for them: both depend on how fast this machine hashes.
+  const app = await buildServer({ hashPerOwner: Infinity, hashWaitMs: Infinity, ...opts, now: () => time });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const server: TestServer = {
@@ -44,12 +50,31 @@ export async function startServer(opts: Omit<ServerOptions, 'now'> & { startAt?:
     url: address,
     now: () => time,
     advance: (ms) => void (time += ms),
-    async post(fields) {
+    async post(fields, from) {
       const form = new FormData();
       const entries = Array.isArray(fields) ? (fields as ReadonlyArray<readonly [string, string | number]>) : Object.entries(fields);
       for (const [key, value] of entries) form.append(key, String(value));
-      const res = await fetch(`${address}${API_PATH}${API_QUERY}`, { method: 'POST', body: form });
-      return (await res.json()) as Envelope;
+      const url = `${address}${API_PATH}${API_QUERY}`;
+      if (from === undefined) return (await (await fetch(url, { method: 'POST', body: form })).json()) as Envelope;
+      const encoded = new Response(form);
+      const body = Buffer.from(await encoded.arrayBuffer());
+      const headers = { 'content-type': encoded.headers.get('content-type')!, 'content-length': body.length };
+      return new Promise<Envelope>((resolve, reject) => {
+        const req = request(url, { method: 'POST', localAddress: from, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            try {
+              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope);
+            } catch (e) {
+              reject(e as Error);
+            }
+          });
+          res.on('error', reject);
+        });
+        req.on('error', reject);
+        req.end(body);
+      });
     },
     async cancel(userToken) {
       const headers: Record<string, string> = userToken === undefined ? {} : { USERTOKEN: userToken };
