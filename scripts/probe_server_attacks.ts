@@ -8,6 +8,7 @@
  *   npm run probe:server-attacks [-- --seconds 15 --large]
  */
 import { Agent, request } from 'node:http';
+import { SEED } from '../server/seed';
 import { LARGE, Verdict, bound, count, latencySummary, ms, multipart, printTable, sleep, startChildServer, type ChildServer } from './probe_support';
 
 const NAME = 'server attacks';
@@ -122,27 +123,20 @@ try {
   // 2. Twenty wrong passwords from one address at each of six known names; each owner then signs in from elsewhere.
   server = await fresh(server);
   {
-    const victims: Array<[string, string, number, string]> = [
-      ['player1', 'vornpass1', 0, ''],
-      ['player2', 'vornpass2', 3, '杭州'],
-      ['player3', 'vornpass3', 0, ''],
-      ['player4', 'vornpass4', 0, ''],
-      ['player6', 'vornpass6', 0, ''],
-      ['player7', 'vornpass7', 7, '0421'],
-    ];
+    const victims = SEED.accounts.filter((a) => ['player1', 'player2', 'player3', 'player4', 'player6', 'player7'].includes(a.username));
     const tries: Array<number | null> = [];
     const started = performance.now();
     // two names at a time, one try after the other on each
     for (let v = 0; v < victims.length; v += 2) {
       await Promise.all(
-        victims.slice(v, v + 2).map(async ([name, , question]) => {
-          for (let i = 0; i < 20; i++) tries.push((await post(server, signIn(name, `guess-${i}`, question, 'x'), ATTACKER)).code);
+        victims.slice(v, v + 2).map(async (a) => {
+          for (let i = 0; i < 20; i++) tries.push((await post(server, signIn(a.username, `guess-${i}`, a.questionId, 'x'), ATTACKER)).code);
         }),
       );
     }
     const attackMs = performance.now() - started;
     const owners: Array<number | null> = [];
-    for (const [name, password, question, answer] of victims) owners.push((await post(server, signIn(name, password, question, answer), OWNER)).code);
+    for (const a of victims) owners.push((await post(server, signIn(a.username, a.password, a.questionId, a.answer), OWNER)).code);
     const admitted = owners.filter((c) => c === 100000).length;
     record(
       'wrong passwords at six known names',

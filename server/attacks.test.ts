@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HASH_PER_OWNER } from './hash_queue';
 import { form, startServer, type TestServer } from './harness';
 import { Fail, OK, UNREGISTERED } from './results';
+import { SEED } from './seed';
 
 const servers: TestServer[] = [];
 async function start(opts: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
@@ -22,6 +23,8 @@ const SLOW = { timeout: 120_000 }; // real scrypt hashes, many of them
 const MINUTE = 60_000;
 const ATTACKER = '127.0.0.2';
 const OWNER = '127.0.0.3';
+/** Seeded accounts with a password, two of them behind a security question. */
+const SIX_NAMES = ['player1', 'player2', 'player3', 'player4', 'player6', 'player7'];
 
 const byName = (username: string, password: string, questionId = 0, answer = '') =>
   form.login('account', { username, password, question_id: questionId, answer });
@@ -64,26 +67,19 @@ describe('one client against the hash queue', () => {
 describe('wrong passwords against a known user name', () => {
   it('from one address do not refuse the owner at another, for an hour, on any of six accounts', SLOW, async () => {
     const s = await start({ refusalDelayMs: 0, hashPerOwner: HASH_PER_OWNER });
-    const victims: Array<[string, string, number, string]> = [
-      ['player1', 'vornpass1', 0, ''],
-      ['player2', 'vornpass2', 3, '杭州'],
-      ['player3', 'vornpass3', 0, ''],
-      ['player4', 'vornpass4', 0, ''],
-      ['player6', 'vornpass6', 0, ''],
-      ['player7', 'vornpass7', 7, '0421'],
-    ];
+    const victims = SEED.accounts.filter((a) => SIX_NAMES.includes(a.username));
     const owners: number[] = [];
     // five wrong tries per account every twenty minutes (two accounts at a time, as the attacker's
     // share of the hash queue allows); the owner signs in after each round
     for (let round = 0; round < 3; round++) {
       for (let v = 0; v < victims.length; v += 2) {
         await Promise.all(
-          victims.slice(v, v + 2).map(async ([name, , question]) => {
-            for (let i = 0; i < 5; i++) await s.post(byName(name, `guess-${round}-${i}`, question, 'x'), ATTACKER);
+          victims.slice(v, v + 2).map(async (a) => {
+            for (let i = 0; i < 5; i++) await s.post(byName(a.username, `guess-${round}-${i}`, a.questionId, 'x'), ATTACKER);
           }),
         );
       }
-      for (const [name, password, question, answer] of victims) owners.push((await s.post(byName(name, password, question, answer), OWNER)).code);
+      for (const a of victims) owners.push((await s.post(byName(a.username, a.password, a.questionId, a.answer), OWNER)).code);
       s.advance(20 * MINUTE);
     }
     expect(owners).toEqual(Array(owners.length).fill(OK));
