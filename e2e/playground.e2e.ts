@@ -146,7 +146,7 @@ test('on iOS, the panel finishes an outside sign-in and the module hands the use
       argument: {
         uid: '1',
         username: 'player1',
-        avatar: `${pg.serverUrl}/static/img/avatar/player1.svg`,
+        avatar: `${pg.serverUrl}/static/img/avatar/player1.png`,
         mobile: '13800000001',
         email: 'player1@vorn.test',
         user_token: expect.stringMatching(/^[0-9a-f]{32}$/),

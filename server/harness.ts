@@ -3,6 +3,7 @@
  * and a clock the test moves by hand.
  */
 import { request } from 'node:http';
+import { crc32, inflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { API_PATH, buildServer, type ServerOptions } from './app';
@@ -161,4 +162,36 @@ export async function signInByCode(server: TestServer, mobile: string): Promise<
   const sent = await server.post(form.getLoginCode(mobile));
   if (sent.code !== 100000) throw new Error(`getCode failed: ${sent.code} ${sent.msg}`);
   return server.post(form.login('mobile_code', { mobile, code: await server.lastCode(mobile) }));
+}
+
+/**
+ * Reads a PNG as the server writes it (8-bit RGBA, no interlace), checking its signature and every
+ * chunk's CRC: the size and the pixels, rows top to bottom.
+ */
+export function readPng(file: Buffer): { width: number; height: number; rgba: Buffer } {
+  if (!file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) throw new Error('not a PNG');
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  for (let at = 8; at < file.length; ) {
+    const length = file.readUInt32BE(at);
+    const type = file.toString('ascii', at + 4, at + 8);
+    const data = file.subarray(at + 8, at + 8 + length);
+    if ((crc32(file.subarray(at + 4, at + 8 + length)) >>> 0) !== file.readUInt32BE(at + 8 + length)) throw new Error(`bad CRC in ${type}`);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error('not 8-bit RGBA without interlace');
+    } else if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  if (raw.length !== (stride + 1) * height) throw new Error(`image data of ${raw.length} bytes for ${width}x${height}`);
+  const rgba = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    if (raw[y * (stride + 1)] !== 0) throw new Error('unexpected row filter');
+    raw.copy(rgba, y * stride, y * (stride + 1) + 1, (y + 1) * (stride + 1));
+  }
+  return { width, height, rgba };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { drawImage, isImageKind } from '../images';
+import { pictureFile } from '../raster_images';
 import { answerFailure } from '../replies';
 
 function escapeHtml(text: string): string {
@@ -10,13 +10,14 @@ function escapeHtml(text: string): string {
 export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   app.get('/static/img/:kind/:file', async (req, reply) => {
     const { kind, file } = req.params as { kind: string; file: string };
-    if (!isImageKind(kind) || !file.endsWith('.svg')) return answerFailure(reply, 404, 'notFound');
+    const picture = pictureFile(kind, file);
+    if (!picture) return answerFailure(reply, 404, 'notFound');
     return reply
-      .type('image/svg+xml; charset=utf-8')
+      .type(picture.type)
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(drawImage(kind, file.slice(0, -'.svg'.length)));
+      .send(picture.body);
   });
 
   app.get('/pages/:kind/:id', async (req, reply) => {
