@@ -6,10 +6,11 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  // a test that passes only on a second try points at a race: none is given
+  // no retry: a test that fails only on a busy machine points at a race to find
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // generous bounds, not speed marks: under a full parallel run one step can take seconds
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     browserName: 'chromium',
@@ -19,6 +20,6 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    actionTimeout: 5_000,
+    actionTimeout: 20_000,
   },
 });

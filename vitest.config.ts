@@ -17,6 +17,9 @@ export default defineConfig({
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
+    // a generous bound, not a speed mark: on a busy machine a cold ESLint or jsdom start alone takes seconds
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // bundled through the aliases above, not loaded by Node with React's own packages
     server: { deps: { inline: [/@testing-library\/react/] } },
     projects: [

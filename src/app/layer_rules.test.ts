@@ -26,7 +26,7 @@ describe('layer rules', () => {
     ['src/services/probe.ts', '../framework/overlay_store'],
     ['src/channel/probe.ts', '../components/login_widgets'],
     ['src/platform/probe.ts', '../services/multipart'],
-    ['src/platform/probe.ts', '../utils/color'],
+    ['src/platform/probe.ts', '../utils/time_util'],
     ['src/utils/probe.ts', '../platform/platform'],
     ['src/components/probe.tsx', '@capacitor/preferences'],
     ['src/models/probe.ts', '@capacitor/preferences'],

@@ -1,13 +1,13 @@
 import { useId, type ReactNode } from 'react';
 import type { BuildContext } from '../framework/navigator';
-import { argb } from '../utils/color';
+import { COLOR } from './theme';
 
-export const IOS_BLUE = 0xff007aff;
+export const IOS_BLUE = COLOR.dialogAction;
 
 export interface DialogAction {
   label: string;
   /** iOS blue when given; the default action colour otherwise */
-  color?: number;
+  color?: string;
   onPressed: (dialogContext: BuildContext) => void;
 }
 
@@ -51,7 +51,7 @@ function AlertDialog({ context, title, content, actions }: AlertOptions & { cont
               key={a.label}
               type="button"
               className="vorn-alert-action"
-              style={a.color !== undefined ? { color: argb(a.color) } : undefined}
+              style={a.color !== undefined ? { color: a.color } : undefined}
               onClick={() => a.onPressed(context)}
             >
               {a.label}

@@ -8,8 +8,7 @@ import type { ColumnEntity } from '../models/entity/column';
 import type { ColumnInfoEntity } from '../models/entity/columninfo';
 import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
 import { TimeUtil } from '../utils/time_util';
-import { LoginWG } from './login_widgets';
-import { TEXT_DARK, TEXT_GREY } from './login_kit';
+import { textClass } from './theme';
 import { NetworkImage } from './network_image';
 import { _userAvatars } from './strategy_widgets';
 import { useScrollPosition } from './collapsing_header';
@@ -69,12 +68,12 @@ export const ColumnActions = {
 export function ColumnListTitleView({ title, hot, opacity, hidden }: { title: string; hot: string; opacity: number; hidden?: boolean }) {
   return (
     <div className="vorn-column-title-view" style={{ opacity }} aria-hidden={hidden || undefined} data-testid="column-title-view">
-      <span className="vorn-one-line vorn-column-title" style={LoginWG.textStyle(0xffffffff, 15, 700)}>
+      <span className={`vorn-one-line vorn-column-title ${textClass('cover-title')}`}>
         {title}
       </span>
       <span className="vorn-column-hot">
         <img src="images/discovery_column_hot_icon.png" alt="" width={12} height={12} />
-        <span style={LoginWG.textStyle(0xffffc58a, 10)}>{hot + '热度'}</span>
+        <span className={textClass('heat')}>{hot + '热度'}</span>
       </span>
     </div>
   );
@@ -97,7 +96,7 @@ export function ColumnListDescView({ info, parts }: { info: ColumnInfoEntity; pa
           <ColumnListTitleView title={info.title} hot={info.hot} opacity={1} />
         </div>
         <div className="vorn-column-desc-rule" />
-        <p className="vorn-lines vorn-column-description" style={LoginWG.textStyle(0xffffffff, 12)}>
+        <p className={`vorn-lines vorn-column-description ${textClass('cover-text')}`}>
           {info.description}
         </p>
       </div>
@@ -203,10 +202,10 @@ export const ColumnListCell = memo(function ColumnListCell({ article, position, 
     <article className="vorn-column-cell" aria-posinset={position} aria-setsize={total}>
       <div className="vorn-column-cell-body">
         <span className="vorn-column-cell-text">
-          <span className="vorn-lines vorn-column-cell-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
+          <span className={`vorn-lines vorn-column-cell-title ${textClass('item-title')}`}>
             {article.title}
           </span>
-          <span className="vorn-column-cell-meta" style={LoginWG.textStyle(TEXT_GREY, 12)}>
+          <span className={`vorn-column-cell-meta ${textClass('caption')}`}>
             <span className="vorn-one-line">{TimeUtil.humanizedTimeFormat(article.displayTime)}</span>
             <span className="vorn-column-cell-counts">
               <span>{article.views + '阅读'}</span>
@@ -230,10 +229,10 @@ export const GameClassColumnItem = memo(function GameClassColumnItem({ column }:
     <button type="button" className="vorn-plain-button vorn-column-tile" onClick={() => ColumnActions.openColumn(column)}>
       <NetworkImage className="vorn-column-tile-image" url={column.image} fallback={PLACEHOLDER_IMAGE} />
       {column.isNew === '1' && <img className="vorn-column-tile-new" src="images/discovery_column_new.png" alt="新栏目" />}
-      <span className="vorn-one-line vorn-column-tile-title" style={LoginWG.textStyle(TEXT_DARK, 15, 700)}>
+      <span className={`vorn-one-line vorn-column-tile-title ${textClass('item-title')}`}>
         {column.title}
       </span>
-      <span className="vorn-one-line vorn-column-tile-line" style={LoginWG.textStyle(TEXT_GREY, 12)}>
+      <span className={`vorn-one-line vorn-column-tile-line ${textClass('caption')}`}>
         {column.displayTime + ' | ' + column.count + '篇文章'}
       </span>
     </button>

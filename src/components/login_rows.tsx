@@ -9,8 +9,8 @@ import {
 } from './login_text_field';
 import { LoginGetCodeButton } from './login_get_code_button';
 import { LoginQuestionPopupMenuButton } from './login_question_picker';
-import { LoginKit, TEXT_DARK } from './login_kit';
-import { phoneDigits } from './login_rules';
+import { LoginKit } from './login_kit';
+import { cleanPastedPhone } from './login_rules';
 import './login.css';
 
 export const PHONE_PLACEHOLDER = '请输入您的手机号';
@@ -45,7 +45,7 @@ export interface NamedTextFieldOptions {
 function Label({ label, underlined }: { label: string; underlined: boolean }) {
   return (
     <div className={underlined ? 'vorn-field-label vorn-field-label-underlined' : 'vorn-field-label'}>
-      <span style={LoginKit.textStyle(TEXT_DARK, 16)}>{label}</span>
+      <span className={LoginKit.textStyle('label')}>{label}</span>
       <span className="vorn-field-label-divider" aria-hidden="true" />
     </div>
   );
@@ -109,7 +109,8 @@ export function phoneTextField(controller: TextController, errorRules: () => boo
         maxLength={11}
         type="phone"
         action="next"
-        inputFormatters={[phoneDigits]}
+        // what is typed stays as typed; a pasted or autofilled "+86 138 …" is cleaned
+        pastedFormatter={cleanPastedPhone}
         controller={controller}
         errorRules={errorRules}
         onChanged={onChanged}

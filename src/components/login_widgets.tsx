@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../framework/navigator';
 import { useBackAction, useBuildContext } from '../framework/hooks';
-import { argb } from '../utils/color';
 import * as dialogs from './login_dialogs';
 import * as rows from './login_rows';
-import { LOGIN_BLUE, LoginKit, TEXT_DARK, TEXT_GREY, WHITE } from './login_kit';
+import { LoginKit } from './login_kit';
+import { COLOR } from './theme';
 
-export const BUTTON_DISABLED = 0xffe6e6e6;
+export const BUTTON_DISABLED = COLOR.disabled;
 
 function ClearNavigationBar({ backAction }: { backAction?: () => void }) {
   const context = useBuildContext();
@@ -62,9 +62,9 @@ export const LoginWG = {
       <div className="vorn-login-header">
         <div className="vorn-login-header-row">
           <img src="images/login_logo_image.png" alt="" width={44} height={44} />
-          <h1 style={LoginWG.textStyle(TEXT_DARK, 30, 700)}>{title}</h1>
+          <h1 className={LoginWG.textStyle('heading')}>{title}</h1>
         </div>
-        <p style={LoginWG.textStyle(TEXT_GREY, 14)}>{subtitle}</p>
+        <p className={LoginWG.textStyle('secondary')}>{subtitle}</p>
       </div>
     );
   },
@@ -75,9 +75,9 @@ export const LoginWG = {
       <div className="vorn-login-button-box">
         <button
           type="button"
-          className="vorn-login-button"
+          className={`vorn-login-button ${LoginWG.textStyle('button')}`}
           aria-disabled={!on}
-          style={{ background: argb(on ? LOGIN_BLUE : BUTTON_DISABLED), ...LoginWG.textStyle(WHITE, 17, 700) }}
+          style={{ backgroundColor: on ? COLOR.accent : BUTTON_DISABLED }}
           onClick={on ? onPressed : undefined}
         >
           {title}
@@ -91,6 +91,7 @@ export const LoginWG = {
   showUnregisteredDialog: dialogs.showUnregisteredDialog,
   checkDuringCancel: dialogs.checkDuringCancel,
   showDuringCancelDialog: dialogs.showDuringCancelDialog,
+  showSignInOutcome: dialogs.showSignInOutcome,
   textField: rows.textField,
   namedTextField: rows.namedTextField,
   phoneTextField: rows.phoneTextField,

@@ -7,6 +7,7 @@ import { modelDefinitions } from '../app/models';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { GlobalChannel } from '../channel/vorn_channel';
+import { COLOR } from './theme';
 
 const CATALOGUE = [
   {
@@ -53,10 +54,10 @@ afterEach(() => {
 describe('the class picker', () => {
   it('shows the classes with the highlighted one in blue and its sub-roles, icon or grey square', () => {
     show();
-    expect(classes().map((b) => [b.textContent, b.getAttribute('aria-pressed'), b.style.background])).toEqual([
-      ['战士', 'true', 'rgb(79, 138, 255)'],
-      ['召唤师', 'false', 'rgb(172, 181, 211)'],
-      ['机械师', 'false', 'rgb(172, 181, 211)'],
+    expect(classes().map((b) => [b.textContent, b.getAttribute('aria-pressed'), b.style.backgroundColor])).toEqual([
+      ['战士', 'true', COLOR.accent],
+      ['召唤师', 'false', COLOR.professionClass],
+      ['机械师', 'false', COLOR.professionClass],
     ]);
     expect(subRoles().map((b) => [b.textContent, b.querySelector('img')?.getAttribute('src') ?? 'grey'])).toEqual([
       ['狂战士', 'https://img.example/101.png'],

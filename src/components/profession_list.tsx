@@ -3,22 +3,20 @@ import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyListModel } from '../models/strategy_list_model';
 import type { Profession } from '../models/entity/profession';
 import { GlobalChannel } from '../channel/vorn_channel';
-import { LoginWG } from './login_widgets';
 import { NetworkImage } from './network_image';
-import { argb } from '../utils/color';
-import { LOGIN_BLUE, TEXT_BODY, TEXT_GREY, WHITE } from './login_kit';
+import { COLOR, textClass } from './theme';
 
-export const PROFESSION_SELECTED = LOGIN_BLUE;
-export const PROFESSION_UNSELECTED = 0xffacb5d3;
+export const PROFESSION_SELECTED = COLOR.accent;
+export const PROFESSION_UNSELECTED = COLOR.professionClass;
 export const NO_SUBROLES = '该职业暂无可选角色';
 
 function ProfessionCell({ profession, selected, onTap }: { profession: Profession; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="vorn-profession-cell"
+      className={`vorn-profession-cell ${textClass('chip')}`}
       aria-pressed={selected}
-      style={{ background: argb(selected ? PROFESSION_SELECTED : PROFESSION_UNSELECTED), ...LoginWG.textStyle(WHITE, 14) }}
+      style={{ backgroundColor: selected ? PROFESSION_SELECTED : PROFESSION_UNSELECTED }}
       onClick={onTap}
     >
       <span className="vorn-one-line">{profession.title ?? ''}</span>
@@ -35,7 +33,7 @@ function ProfessionSubroleCell({ role, onTap }: { role: Profession; onTap: () =>
       ) : (
         <span className="vorn-subrole-icon vorn-grey-square" data-testid="subrole-no-icon" />
       )}
-      <span className="vorn-one-line vorn-subrole-title" style={LoginWG.textStyle(TEXT_BODY, 14)}>
+      <span className={`vorn-one-line vorn-subrole-title ${textClass('body')}`}>
         {role.title ?? ''}
       </span>
     </button>
@@ -59,7 +57,7 @@ export function ProfessionListWidget() {
   return (
     <div className="vorn-profession-picker" role="dialog" aria-label="选择职业攻略">
       <div className="vorn-profession-panel">
-        <div className="vorn-profession-header" style={LoginWG.textStyle(TEXT_BODY, 14)}>
+        <div className={`vorn-profession-header ${textClass('body')}`}>
           选择职业攻略
         </div>
         <div className="vorn-profession-cells" role="group" aria-label="职业">
@@ -79,7 +77,7 @@ export function ProfessionListWidget() {
           ))}
         </div>
         {highlighted && roles.length === 0 && (
-          <p className="vorn-subrole-empty" style={LoginWG.textStyle(TEXT_GREY, 14)}>
+          <p className={`vorn-subrole-empty ${textClass('secondary')}`}>
             {NO_SUBROLES}
           </p>
         )}

@@ -7,12 +7,11 @@ import type { GuruEntity } from '../models/entity/guru';
 import type { Profession } from '../models/entity/profession';
 import { GlobalChannel } from '../channel/vorn_channel';
 import { TimeUtil } from '../utils/time_util';
-import { LoginWG } from './login_widgets';
+import { textClass } from './theme';
 import { NetworkImage } from './network_image';
 import { FloatingHeaderExtent } from './list_gestures';
 import { useScrollPosition } from './collapsing_header';
 import { RefreshList } from './refresh_list';
-import { TEXT_BLUE, TEXT_DARK, TEXT_GREY, TEXT_MEDIUM } from './login_kit';
 
 export const HEADER_OPEN_HEIGHT = 180;
 export const HEADER_BAR_HEIGHT = 56;
@@ -113,7 +112,7 @@ export function StrategyListToolBar() {
           {_userAvatars(tags.users)}
         </button>
         <button type="button" className="vorn-plain-button vorn-sort-button" onClick={() => void list.changeSortTypeValue()}>
-          <span style={LoginWG.textStyle(TEXT_BLUE, 12)}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
+          <span className={textClass('link-small')}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
           <img src="images/discovery_filter_icon.png" alt="" width={12} height={12} />
         </button>
       </div>
@@ -181,14 +180,14 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
       </button>
       <button type="button" className="vorn-plain-button vorn-guide-body">
         <span className="vorn-guide-top">
-          <span className="vorn-one-line vorn-guide-author" style={LoginWG.textStyle(TEXT_MEDIUM, 13)}>
+          <span className={`vorn-one-line vorn-guide-author ${textClass('meta')}`}>
             {guide.author}
           </span>
-          <span className="vorn-guide-time" style={LoginWG.textStyle(TEXT_GREY, 12)}>
+          <span className={`vorn-guide-time ${textClass('caption')}`}>
             {TimeUtil.humanizedTimeFormat(guide.displayTime)}
           </span>
         </span>
-        <span className="vorn-lines vorn-guide-content" style={LoginWG.textStyle(TEXT_DARK, 15)}>
+        <span className={`vorn-lines vorn-guide-content ${textClass('content')}`}>
           {richTextChildren(guide)}
         </span>
       </button>
@@ -229,7 +228,7 @@ export function StrategyList() {
           <StrategyListHeader scrollElement={scrollElement} />
           <div className="vorn-strategy-header-space" />
           {!model.data && guides.length === 0 && (
-            <p className="vorn-strategy-hint" style={LoginWG.textStyle(TEXT_GREY, 14)}>
+            <p className={`vorn-strategy-hint ${textClass('secondary')}`}>
               {NO_CLASS_HINT}
             </p>
           )}

@@ -2,7 +2,7 @@ import '../components/discovery.css';
 import { useBackAction, useModel, useStartOnce } from '../framework/hooks';
 import { ColumnExpansionModel } from '../models/column_expansion_model';
 import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
-import { LoginWG } from '../components/login_widgets';
+import { textClass } from '../components/theme';
 import { GameClassColumnItem } from '../components/column_list_widgets';
 
 /** Every editorial column as a grid of tiles; the host hands the catalogue over. */
@@ -23,7 +23,7 @@ export default function ColumnExpansionPage() {
         <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
           <img src="images/login_pop_icon.png" alt="" width={18} height={18} />
         </button>
-        <h1 className="vorn-discovery-title vorn-one-line" style={LoginWG.textStyle(0xff282828, 17, 600)}>
+        <h1 className={`vorn-discovery-title vorn-one-line ${textClass('bar-title')}`}>
           全部栏目
         </h1>
       </header>

@@ -1,19 +1,18 @@
 import { useEffect, useState } from 'react';
 import '../components/discovery.css';
-import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useStartOnce } from '../framework/hooks';
+import { isAlive, useBackAction, useBackLayer, useBuildContext, useModel, useModelRead, useStartOnce } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import type { Profession } from '../models/entity/profession';
 import { BaseChannel } from '../channel/vorn_channel';
-import { LoginWG } from '../components/login_widgets';
+import { textClass } from '../components/theme';
 import { ProfessionListWidget } from '../components/profession_list';
 import { StrategyList } from '../components/strategy_widgets';
-import { TEXT_BLUE, TEXT_DARK } from '../components/login_kit';
 
 function StrategyTitle() {
   const list = useModel(StrategyListModel);
   return (
-    <h1 className="vorn-discovery-title vorn-one-line" style={LoginWG.textStyle(TEXT_DARK, 17, 600)}>
+    <h1 className={`vorn-discovery-title vorn-one-line ${textClass('bar-title')}`}>
       {(list.data?.title ?? '') + '攻略'}
     </h1>
   );
@@ -34,7 +33,7 @@ function StrategyNavigationBar() {
         onClick={() => info.changeDisplayProfessionListValue()}
       >
         <img src="images/discovery_switch_icon.png" alt="" width={16} height={16} />
-        <span style={LoginWG.textStyle(TEXT_BLUE, 14)}>切换角色</span>
+        <span className={textClass('link')}>切换角色</span>
       </button>
     </header>
   );
@@ -54,6 +53,8 @@ function PickerSlot() {
   }, [prepared, hasCatalogue]);
 
   const shown = info.pickerShown;
+  // the back key closes the open picker before it leaves the page
+  useBackLayer(shown, () => info.hideProfessionList());
   if (!shown && !prepared) return null;
   // Closed, it stays in the page transparent, untouchable and out of the
   // accessibility tree, on a layer of its own that is already painted: opening
