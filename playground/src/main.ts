@@ -106,7 +106,8 @@ function pressBack(): void {
 
 function refreshRunState(): void {
   const state = run ? { starting: 'starting…', running: 'running', closed: 'closed by the host' }[run.state] : 'not started';
-  phone.setCaption(run ? `${PLATFORM_NAME[run.platform]} · ${run.route} — ${state}` : state);
+  const showing = run?.state === 'running' ? phone.currentPage() : null;
+  phone.setCaption(run ? `${PLATFORM_NAME[run.platform]} · ${run.route} — ${state}${showing ? `, showing ${showing}` : ''}` : state);
   // Until "ready" the module has no listener: a call sent then would be lost and its entry wait forever.
   const listening = run?.state === 'running';
   start.backButton.disabled = !listening || run?.platform !== 'android';
@@ -160,6 +161,11 @@ document.getElementById('app')!.append(
     h('div', { class: 'side' }, outbox.element, h('div', { class: 'logs' }, log.element, requests.element)),
   ),
 );
+
+// the caption follows the page the module shows
+setInterval(() => {
+  if (run?.state === 'running') refreshRunState();
+}, 500);
 
 phone.setScreen(start.screenSelect.value);
 start.refreshRouteFields();
