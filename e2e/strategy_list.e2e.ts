@@ -169,7 +169,8 @@ test.describe('guide list: what the host is asked to open', () => {
 
   test('the Android back key asks the host to finish', async ({ host }) => {
     const p = new StrategyListPage(host);
-    await p.open({ platform: 'android' });
+    // with a class stored no picker opens, which the back key would close first
+    await openWithStoredClass(p, 'android');
     await host.backButton();
     await host.expectCall('finish');
     expect(await host.calls()).toEqual([{ channel: CHANNELS.base, method: 'finish', argument: null }]);
