@@ -140,7 +140,7 @@ test.describe('column page: scrolling, refresh and paging', () => {
     await expect(p.articleAt(1)).toContainText(articlesInOrder('1')[0].title);
   });
 
-  test('paging to the end: 47 articles, the end of the list said, and one more pull-up that adds nothing', async ({ host }) => {
+  test('paging to the end: 47 articles, then each pull-up past the end asks for the next page number and adds nothing', async ({ host }) => {
     const p = new ColumnPage(host);
     await openFirstColumn(p);
     await expect(p.endOfList).toHaveCount(0);
@@ -151,11 +151,14 @@ test.describe('column page: scrolling, refresh and paging', () => {
       expect(await p.swipeUntilNextPage()).toEqual({ app_mod: 'app_column', act: 'getColumnThreadList', cid: '1', page, pageSize: '20' });
       await p.expectArticleCount(count);
     }
-    await expect(p.endOfList).toBeVisible();
-    expect((await p.swipeUntilNextPage()).page).toBe('4');
-    await p.expectArticleCount(47);
+    // a short page is no end: only a page that adds nothing says so
+    await expect(p.endOfList).toHaveCount(0);
+    for (const page of ['4', '5']) {
+      expect((await p.swipeUntilNextPage()).page).toBe(page);
+      await p.expectArticleCount(47);
+      await expect(p.endOfList).toBeVisible();
+    }
     await expect(p.articleAt(47)).toContainText(articlesInOrder('1').at(-1)!.title);
-    await expect(p.endOfList).toBeVisible();
     expect(await p.articles.count()).toBeLessThan(30);
   });
 

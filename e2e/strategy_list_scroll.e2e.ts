@@ -56,19 +56,22 @@ test('pulling down shows the indicator, and a spinner while the refresh runs', a
   await p.expectGuideCount(20);
 });
 
-test('the end of the list is said once the last page is in, and not before', async ({ host }) => {
+test('the end of the list is said once a page adds nothing, and a new pull-up asks again', async ({ host }) => {
   const p = new StrategyListPage(host);
   await openWithStoredClass(p);
   const end = p.module.getByText('没有更多了', { exact: true });
   for (const [page, count] of [
     ['2', 40],
     ['3', 60],
+    ['4', 68],
   ] as const) {
     expect((await p.swipeUntilNextPage()).page).toBe(page);
     await p.expectGuideCount(count);
     await expect(end).toHaveCount(0);
   }
-  expect((await p.swipeUntilNextPage()).page).toBe('4');
-  await p.expectGuideCount(68);
-  await expect(end).toBeVisible();
+  for (const page of ['5', '6']) {
+    expect((await p.swipeUntilNextPage()).page).toBe(page);
+    await expect(end).toBeVisible();
+    await p.expectGuideCount(68);
+  }
 });

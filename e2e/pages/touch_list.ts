@@ -26,12 +26,47 @@ export class TouchList {
     if (lift) await this.lift();
   }
 
+  /** Keeps the finger of an unlifted drag on the screen at (x, y) for this many frames. */
+  async hold(x: number, y: number, frames: number): Promise<void> {
+    for (let i = 0; i < frames; i++) {
+      await this.cdp!.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (i % 2) }] });
+      await this.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    }
+  }
+
   async lift(): Promise<void> {
     await this.cdp!.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
   scrollTop(): Promise<number> {
     return this.content.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  }
+
+  /** Moves the list to its end without touching it, as a scroll bar or a screen reader does; waits a frame. */
+  async scrollToEnd(): Promise<void> {
+    await this.content.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    });
+  }
+
+  /** Puts the keyboard focus on the list's scroller, whose keys then scroll it. */
+  async focusScroller(): Promise<void> {
+    await this.content.evaluate(async (el) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      if (scroller.tabIndex < 0) scroller.tabIndex = -1;
+      scroller.focus();
+    });
+  }
+
+  /** Moves the list by this many pixels without touching it; waits a frame. */
+  async scrollBy(dy: number): Promise<void> {
+    await this.content.evaluate(async (el, d) => {
+      const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      scroller.scrollTop += d;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, dy);
   }
 
   /** Swipes up (scrolls down) until the list is scrolled at least this far. */

@@ -23,6 +23,7 @@ export const routeTable: Record<RouteName, RouteDefinition> = {
   '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
   '/discovery/column_list_page': { load: () => import('../pages/columnListPage') },
   '/discovery/column_expansion_page': { load: () => import('../pages/columnExpansionPage') },
+  '/dev/host_check': { load: () => import('../pages/host_check_page') },
 };
 
 export const INITIAL_ROUTE: RouteName = '/login/default';

@@ -1,28 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { LoadMoreGate } from './list_gestures';
+import { LoadMoreTrigger, OneRefreshPerTouch } from './list_gestures';
 
-type Step = ['arm'] | ['scroll', number] | ['fire', number, number, boolean] | ['loaded', number];
+type Step = ['reach', boolean, boolean] | ['gesture'] | ['pull'];
 
-/** Runs the steps; each "fire" step carries the decision it expects. */
-function run(steps: Step[]): void {
-  const gate = new LoadMoreGate();
-  steps.forEach((step, i) => {
-    if (step[0] === 'arm') gate.arm();
-    else if (step[0] === 'scroll') gate.scrolled(step[1]);
-    else if (step[0] === 'loaded') gate.loaded(step[1]);
-    else expect(gate.shouldLoad(step[1], step[2]), `step ${i}`).toBe(step[3]);
-  });
+/** Plays the steps and counts the pages they ask for. */
+function asked(steps: Step[]): number {
+  const trigger = new LoadMoreTrigger();
+  let pages = 0;
+  for (const step of steps) {
+    if (step[0] === 'reach') pages += trigger.reach(step[1], step[2]) ? 1 : 0;
+    else if (step[0] === 'gesture') trigger.gesture();
+    else pages += trigger.pull() ? 1 : 0;
+  }
+  return pages;
 }
 
-describe('the load-more gate', () => {
-  it.each<[string, Step[]]>([
-    ['a pull towards the end, the footer after our scroll listener', [['scroll', 100], ['scroll', 300], ['fire', 300, 20, true]]],
-    ['a pull towards the end, the footer before our scroll listener', [['scroll', 100], ['fire', 300, 20, true]]],
-    ['a scroll back up near the end is no pull-up', [['scroll', 300], ['scroll', 250], ['fire', 250, 20, false]]],
-    ['the footer firing without a movement is no pull-up', [['fire', 0, 0, false]]],
-    ['a page that added entries keeps the gate open in the same gesture', [['scroll', 300], ['fire', 400, 20, true], ['loaded', 40], ['scroll', 500], ['fire', 500, 40, true]]],
-    ['a page that added nothing closes it for the rest of the gesture', [['scroll', 300], ['fire', 400, 20, true], ['loaded', 20], ['scroll', 500], ['fire', 600, 20, false]]],
-    ['a new touch opens it again', [['scroll', 300], ['fire', 400, 20, true], ['loaded', 20], ['arm'], ['scroll', 500], ['fire', 600, 20, true]]],
-    ['a closed gate still needs a movement towards the end once armed', [['scroll', 300], ['fire', 400, 20, true], ['loaded', 20], ['arm'], ['scroll', 200], ['fire', 200, 20, false]]],
-  ])('%s', (_name, steps) => run(steps));
+describe('when a list asks for its next page', () => {
+  it.each<[string, Step[], number]>([
+    ['the end scrolled into reach, by any means', [['reach', true, true]], 1],
+    ['the end in reach of a short list just shown asks nothing', [['reach', true, false]], 0],
+    ['a short list pulled up asks once', [['reach', true, false], ['gesture'], ['pull'], ['pull']], 1],
+    ['one page per arrival: staying at the end asks no more', [['reach', true, true], ['reach', true, true], ['pull']], 1],
+    ['leaving and reaching the end again asks again', [['reach', true, true], ['reach', false, true], ['reach', true, true]], 2],
+    ['past the end each new gesture asks once more', [['reach', true, true], ['gesture'], ['pull'], ['pull'], ['gesture'], ['pull']], 3],
+    ['a pull away from the end asks nothing', [['reach', true, true], ['reach', false, true], ['gesture'], ['pull']], 1],
+  ])('%s', (_label, steps, pages) => {
+    expect(asked(steps)).toBe(pages);
+  });
+});
+
+describe('one refresh per pull-down', () => {
+  it.each<[string, Array<['down', number] | ['up', number] | ['fire', boolean]>]>([
+    ['held after a quick answer, the refresher firing again refreshes nothing', [['down', 1], ['fire', true], ['fire', false], ['up', 0], ['down', 1], ['fire', true]]],
+    ['a second finger is the same gesture', [['down', 1], ['fire', true], ['down', 2], ['fire', false], ['up', 1], ['fire', false]]],
+    ['without a touch (a mouse) every firing refreshes', [['fire', true], ['fire', true]]],
+  ])('%s', (_label, steps) => {
+    const touches = new OneRefreshPerTouch();
+    steps.forEach((step, i) => {
+      if (step[0] === 'down') touches.touchStart(step[1]);
+      else if (step[0] === 'up') touches.touchEnd(step[1]);
+      else expect(touches.fire(), `step ${i}`).toBe(step[1]);
+    });
+  });
 });

@@ -27,41 +27,75 @@ export class FloatingHeaderExtent {
   }
 }
 
+/** A wheel event this long after the one before starts a new wheel gesture. */
+export const WHEEL_GESTURE_GAP_MS = 250;
+
 /**
- * Whether a firing of the load-more footer is a pull-up. The footer fires on
- * any scroll event near the end and is armed again as soon as a page is in.
- * Only a movement towards the end is a pull-up, and at the end (a page that
- * added nothing) it takes a new touch to ask again, not every scroll event of
- * the same gesture.
+ * When a list asks for its next page. Load-more follows the scroll position:
+ * the end coming into reach asks once, however the list was scrolled (touch,
+ * wheel, keyboard, scroll bar, screen reader). Once there, nothing scrolls any
+ * further, so each new gesture towards the end (a touch moving up, a wheel
+ * run, a key press) asks once more: one page per arrival, one per pull-up.
  */
-export class LoadMoreGate {
-  private armed = true;
-  private lengthBefore = 0;
-  private previousTop = 0;
-  private top = 0;
+export class LoadMoreTrigger {
+  private atEnd = false;
+  private used = false;
 
-  /** A new touch, wheel turn or press on the list. */
-  arm(): void {
-    this.armed = true;
-  }
-
-  /** Every scroll event of the list. */
-  scrolled(scrollTop: number): void {
-    this.previousTop = this.top;
-    this.top = scrollTop;
-  }
-
-  /** The footer fired at `scrollTop` with `length` entries shown: true when a page is to be asked for. */
-  shouldLoad(scrollTop: number, length: number): boolean {
-    // the footer's listener may run before or after ours for this scroll event
-    const towardsEnd = scrollTop !== this.top ? scrollTop > this.top : this.top > this.previousTop;
-    if (!this.armed || !towardsEnd) return false;
-    this.lengthBefore = length;
+  /**
+   * The end came into reach or went out of it; true when that asks for a
+   * page. An end in reach without any scrolling (a short list just shown)
+   * asks nothing until the user pulls.
+   */
+  reach(inReach: boolean, scrolled: boolean): boolean {
+    const arrived = inReach && !this.atEnd;
+    this.atEnd = inReach;
+    if (!arrived || !scrolled) return false;
+    this.used = true;
     return true;
   }
 
-  /** A load-more ended with `length` entries: one that added nothing waits for the next gesture. */
-  loaded(length: number): void {
-    if (length <= this.lengthBefore) this.armed = false;
+  /** A new touch, wheel run or key press begins. */
+  gesture(): void {
+    this.used = false;
+  }
+
+  /** The gesture moves towards the end; true when that is a pull-up past the end that asks for a page. */
+  pull(): boolean {
+    if (!this.atEnd || this.used) return false;
+    this.used = true;
+    return true;
+  }
+}
+
+/**
+ * One pull-down refreshes once. The refresher may fire again when its first
+ * refresh ends quickly while the finger is still held down; within the same
+ * touch only the first firing refreshes.
+ */
+export class OneRefreshPerTouch {
+  private touching = false;
+  private refreshed = false;
+
+  /** A touch began with this many fingers on the screen. */
+  touchStart(fingers: number): void {
+    if (fingers === 1) this.refreshed = false;
+    this.touching = true;
+  }
+
+  /** A finger lifted, this many still on the screen. */
+  touchEnd(fingers: number): void {
+    if (fingers === 0) this.touching = false;
+  }
+
+  /** The refresher fired: true when that refreshes. */
+  fire(): boolean {
+    if (this.touching && this.refreshed) return false;
+    this.refreshed = this.touching;
+    return true;
+  }
+
+  /** The touch that refreshed is still held. */
+  get holding(): boolean {
+    return this.touching && this.refreshed;
   }
 }

@@ -1,6 +1,6 @@
 import { useBuildContext } from '../framework/hooks';
 import type { Fields } from '../services/operations';
-import { ResultCode } from '../services/results';
+import { signIn } from '../models/sign_in_model';
 import { LoginWG } from './login_widgets';
 import { Gap } from './login_rows';
 import { useControllerText, useTextController, type InputFormatter, type KeyboardType } from './login_text_field';
@@ -41,9 +41,10 @@ export function PasswordLoginBody({ config }: { config: PasswordLoginConfig }) {
   const accountRules = config.account.errorRules;
 
   const _loginAction = () => {
-    void LoginWG.request(context, config.request(account, password, question.questionId, question.answer), (result) => {
-      if (result.code === ResultCode.success && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
-    });
+    LoginWG.closeKeyboard(context);
+    void signIn(config.request(account, password, question.questionId, question.answer), LoginWG.lifetimeOf(context)).then((outcome) =>
+      LoginWG.showSignInOutcome(context, outcome),
+    );
   };
 
   return LoginWG.pageFrame({

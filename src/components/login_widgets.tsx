@@ -91,6 +91,7 @@ export const LoginWG = {
   showUnregisteredDialog: dialogs.showUnregisteredDialog,
   checkDuringCancel: dialogs.checkDuringCancel,
   showDuringCancelDialog: dialogs.showDuringCancelDialog,
+  showSignInOutcome: dialogs.showSignInOutcome,
   textField: rows.textField,
   namedTextField: rows.namedTextField,
   phoneTextField: rows.phoneTextField,

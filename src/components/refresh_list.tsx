@@ -3,8 +3,7 @@ import './refresh_list.css';
 import type { RefreshController } from '../models/refresh_controller';
 import { IonContent } from './ion/content';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from './ion/infinite_scroll';
-import { LoadMoreGate } from './list_gestures';
+import { LoadMoreTrigger, OneRefreshPerTouch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
 import { VirtualList } from './virtual_list';
 
 export const LIST_TEXTS = {
@@ -15,29 +14,85 @@ export const LIST_TEXTS = {
   empty: '暂无内容',
 } as const;
 
-/** Touches, wheel turns, presses and scrolls of the list reach the gate; the returned function stops. */
-function feedGate(gate: LoadMoreGate, el: HTMLElement): () => void {
-  const arm = () => gate.arm();
-  const track = () => gate.scrolled(el.scrollTop);
-  el.addEventListener('touchstart', arm, { passive: true });
-  el.addEventListener('wheel', arm, { passive: true });
-  el.addEventListener('mousedown', arm);
-  el.addEventListener('scroll', track, { passive: true });
+/** Keys that scroll a list towards its end. */
+const KEYS_TOWARDS_END = new Set(['PageDown', 'End', 'ArrowDown', ' ']);
+/** How far a finger moves up at the end before that counts as a pull-up. */
+const PULL_UP_PX = 24;
+/** The end counts as in reach this far before it. */
+const END_REACH_PX = 120;
+
+/**
+ * The list's load-more: the footer coming into reach, whatever scrolled it,
+ * and pull-ups once there. Only touch, wheel and key events are listened to
+ * apart from the observer, and none of them reads the layout.
+ */
+function watchEnd(el: HTMLElement, footer: HTMLElement, trigger: LoadMoreTrigger, more: () => void): () => void {
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries[entries.length - 1];
+      // read after the frame's layout, outside the scroll path
+      if (trigger.reach(entry.isIntersecting, el.scrollTop > 1)) more();
+    },
+    { root: el, rootMargin: `0px 0px ${END_REACH_PX}px 0px` },
+  );
+  observer.observe(footer);
+  let startY = 0;
+  let lastWheel = -Infinity;
+  const touchStart = (e: TouchEvent) => {
+    if (e.touches.length !== 1) return;
+    startY = e.touches[0].clientY;
+    trigger.gesture();
+  };
+  const touchMove = (e: TouchEvent) => {
+    if (e.touches.length === 1 && startY - e.touches[0].clientY > PULL_UP_PX && trigger.pull()) more();
+  };
+  const wheel = (e: WheelEvent) => {
+    if (e.timeStamp - lastWheel > WHEEL_GESTURE_GAP_MS) trigger.gesture();
+    lastWheel = e.timeStamp;
+    if (e.deltaY > 0 && trigger.pull()) more();
+  };
+  const key = (e: KeyboardEvent) => {
+    if (e.repeat || !KEYS_TOWARDS_END.has(e.key)) return;
+    trigger.gesture();
+    if (trigger.pull()) more();
+  };
+  el.addEventListener('touchstart', touchStart, { passive: true });
+  el.addEventListener('touchmove', touchMove, { passive: true });
+  el.addEventListener('wheel', wheel, { passive: true });
+  el.addEventListener('keydown', key);
   return () => {
-    el.removeEventListener('touchstart', arm);
-    el.removeEventListener('wheel', arm);
-    el.removeEventListener('mousedown', arm);
-    el.removeEventListener('scroll', track);
+    observer.disconnect();
+    el.removeEventListener('touchstart', touchStart);
+    el.removeEventListener('touchmove', touchMove);
+    el.removeEventListener('wheel', wheel);
+    el.removeEventListener('keydown', key);
+  };
+}
+
+/** Follows the fingers on the list, so that one pull-down refreshes once. */
+function watchTouches(el: HTMLElement, touches: OneRefreshPerTouch, lifted: () => void): () => void {
+  const start = (e: TouchEvent) => touches.touchStart(e.touches.length);
+  const end = (e: TouchEvent) => {
+    touches.touchEnd(e.touches.length);
+    if (e.touches.length === 0) lifted();
+  };
+  el.addEventListener('touchstart', start, { capture: true, passive: true });
+  el.addEventListener('touchend', end, { capture: true, passive: true });
+  el.addEventListener('touchcancel', end, { capture: true, passive: true });
+  return () => {
+    el.removeEventListener('touchstart', start, { capture: true });
+    el.removeEventListener('touchend', end, { capture: true });
+    el.removeEventListener('touchcancel', end, { capture: true });
   };
 }
 
 /**
- * The footer fired: true when that asks for the next page, which then counts
- * as loading. Nothing is asked while a refresh or a page is on its way.
+ * The end came into reach or a pull-up asked: true when that asks for the
+ * next page, which then counts as loading. Nothing is asked while a refresh
+ * or a page is on its way.
  */
-export function pullUp(gate: LoadMoreGate, controller: RefreshController, scrollTop: number, length: number): boolean {
+export function pullUp(controller: RefreshController): boolean {
   if (controller.isLoading || controller.isRefreshing) return false;
-  if (!gate.shouldLoad(scrollTop, length)) return false;
   controller.beginLoading();
   return true;
 }
@@ -84,14 +139,15 @@ export function RefreshList<T>({
 }: RefreshListProps<T>) {
   const content = useRef<HTMLIonContentElement>(null);
   const refresher = useRef<HTMLIonRefresherElement>(null);
-  const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  const footer = useRef<HTMLDivElement>(null);
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const [gate] = useState(() => new LoadMoreGate());
-  const length = useRef(items.length);
+  const [loading, setLoading] = useState(false);
+  const [trigger] = useState(() => new LoadMoreTrigger());
+  const [touches] = useState(() => new OneRefreshPerTouch());
   const first = useRef<T | undefined>(items[0]);
-
+  const latest = useRef({ onLoading, onRefresh });
   useEffect(() => {
-    length.current = items.length;
+    latest.current = { onLoading, onRefresh };
   });
 
   useEffect(() => {
@@ -105,20 +161,34 @@ export function RefreshList<T>({
   }, []);
 
   useEffect(() => {
-    if (!scrollElement) return;
-    return feedGate(gate, scrollElement);
-  }, [gate, scrollElement]);
+    if (!scrollElement || !footer.current) return;
+    return watchEnd(scrollElement, footer.current, trigger, () => {
+      if (!pullUp(controller)) return;
+      setLoading(true);
+      latest.current.onLoading();
+    });
+  }, [scrollElement, trigger, controller]);
+
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    // the refresher listens again once the finger that refreshed has lifted
+    return watchTouches(el, touches, () => {
+      if (refresher.current) refresher.current.disabled = false;
+    });
+  }, [touches]);
 
   useEffect(
     () =>
       controller.attach({
-        endRefresh: () => void refresher.current?.complete(),
-        endLoading: () => {
-          gate.loaded(length.current);
-          void infinite.current?.complete();
+        endRefresh: () => {
+          void refresher.current?.complete();
+          // held after a quick answer: the same pull would refresh again
+          if (touches.holding && refresher.current) refresher.current.disabled = true;
         },
+        endLoading: () => setLoading(false),
       }),
-    [controller, gate],
+    [controller, touches],
   );
 
   useLayoutEffect(() => {
@@ -127,21 +197,17 @@ export function RefreshList<T>({
     first.current = start;
   }, [items, scrollElement]);
 
-  const loadMore = () => {
-    if (!pullUp(gate, controller, scrollElement?.scrollTop ?? 0, items.length)) {
-      void infinite.current?.complete();
-      return;
-    }
-    onLoading();
-  };
-
   return (
     <IonContent ref={content} class={'vorn-refresh-list' + (contentClass ? ' ' + contentClass : '')}>
       <IonRefresher
         ref={refresher}
         onIonRefresh={() => {
+          if (!touches.fire()) {
+            void refresher.current?.complete();
+            return;
+          }
           controller.beginRefresh();
-          onRefresh();
+          latest.current.onRefresh();
         }}
       >
         <IonRefresherContent pullingIcon="lines" pullingText={LIST_TEXTS.pulling} refreshingText={LIST_TEXTS.refreshing} />
@@ -154,11 +220,8 @@ export function RefreshList<T>({
             <VirtualList scrollElement={scrollElement} items={items} estimateSize={estimateSize} itemKey={itemKey} renderItem={renderItem} />
           )}
         </div>
-        <div className="vorn-refresh-list-footer">
-          <IonInfiniteScroll ref={infinite} threshold="120px" onIonInfinite={loadMore}>
-            <IonInfiniteScrollContent loadingText={LIST_TEXTS.loading} />
-          </IonInfiniteScroll>
-          {endReached && <p className="vorn-refresh-list-end">{items.length > 0 ? LIST_TEXTS.end : LIST_TEXTS.empty}</p>}
+        <div className="vorn-refresh-list-footer" ref={footer} role="status">
+          {loading ? LIST_TEXTS.loading : endReached ? (items.length > 0 ? LIST_TEXTS.end : LIST_TEXTS.empty) : null}
         </div>
       </div>
     </IonContent>

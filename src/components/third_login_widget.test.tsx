@@ -162,9 +162,9 @@ describe('incoming sign-in results', () => {
   });
 
   it.each([
-    ['a list', ['openid'], 'The sign-in result is not a map: got a list'],
-    ['nothing', null, 'The sign-in result is not a map: got nothing'],
-    ['a text', 'openid', 'The sign-in result is not a map: got string'],
+    ['a list', ['openid'], '登录结果格式有误：应为键值表，收到的是列表'],
+    ['nothing', null, '登录结果格式有误：应为键值表，收到的是空值'],
+    ['a text', 'openid', '登录结果格式有误：应为键值表，收到的是文本'],
   ])('with %s as argument shows the error text, sends nothing and answers ""', async (_label, argument, text) => {
     await showStrip('android');
     expect(await world.host.callModule(LOGIN, 'qqLogined', argument)).toEqual({ result: '' });

@@ -130,12 +130,12 @@ describe('ColumnListModel paging', () => {
     expect(model.list).toHaveLength(47);
     expect(tids(model).slice(19, 21)).toEqual(['1-19', '1-20']);
     expect(notified.n).toBe(3);
-    expect([model.page, model.endReached]).toEqual([3, true]);
+    expect([model.page, model.endReached]).toEqual([3, false]);
   });
 
   it.each([
     ['a full page', 40, 2, false],
-    ['a short last page', 47, 3, true],
+    ['a short last page', 47, 3, false],
     ['an empty page past the end', 40, 3, true],
     ['an empty column', 0, 1, true],
   ])('%s: end reached as the latest page tells', async (_label, total, pages, end) => {

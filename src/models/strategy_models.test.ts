@@ -135,11 +135,11 @@ describe('StrategyListModel paging', () => {
 
   it.each<[string, (page: number) => Reply, number, boolean]>([
     ['full pages', () => pagedGuides({ page: 'x' }), 2, false],
-    ['a short page', (page) => (page === 2 ? { data: { list: [guide('2-0')] } } : pagedGuides({ page: String(page) })), 2, true],
+    ['a short page', (page) => (page === 2 ? { data: { list: [guide('2-0')] } } : pagedGuides({ page: String(page) })), 2, false],
     ['an empty page', (page) => (page === 2 ? { data: { list: [] } } : pagedGuides({ page: String(page) })), 2, true],
     ['a failed page after a full one', (page) => (page === 2 ? 'network-down' : pagedGuides({ page: String(page) })), 2, false],
-    ['a failure with a message after a short one', (page) => (page === 1 ? { data: { list: [guide('1')] } } : { code: 400003, msg: 'x' }), 2, true],
-  ])('the end is reached when the latest answered page is short: %s', async (_label, answer, pages, end) => {
+    ['a failure with a message after an empty one', (page) => (page === 1 ? { data: { list: [] } } : { code: 400003, msg: 'x' }), 2, true],
+  ])('the end is reached when the latest answered page added nothing: %s', async (_label, answer, pages, end) => {
     api.answer = (f) => (f.act === 'getStrategyThreadList' ? answer(Number(f.page)) : defaultAnswer(f));
     const model = new StrategyListModel();
     await model.fetchStrategyList();
@@ -277,6 +277,24 @@ describe('StrategyListModel sort and selection', () => {
       ['0', '1'],
       ['1', '1'],
     ]);
+  });
+
+  it('a second tap while the new order is on its way is refused in its own event: one request, the order of the first', async () => {
+    const model = new StrategyListModel();
+    await model.fetchStrategyList();
+    api.holding = true;
+    const first = model.changeSortTypeValue();
+    const second = model.changeSortTypeValue();
+    await flush();
+    expect(api.heldCount).toBe(1);
+    api.release(() => true);
+    await Promise.all([first, second]);
+    expect(model.sortType).toBe(0);
+    expect(api.of('getStrategyThreadList').map((f) => f.sort_type)).toEqual(['1', '0']);
+    // once it has ended, the next tap goes through
+    api.holding = false;
+    await model.changeSortTypeValue();
+    expect(api.of('getStrategyThreadList').map((f) => f.sort_type)).toEqual(['1', '0', '1']);
   });
 
   it('shows the overlay for the first page only', async () => {

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import type { Navigator } from '../framework/navigator';
-import { Ops } from '../services/operations';
-import { ResultCode } from '../services/results';
+import { resetPassword } from '../models/recovery_model';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController, type LoginTextFieldState } from '../components/login_text_field';
@@ -52,16 +51,14 @@ function ResetPasswordBody() {
       return;
     }
     secondField?.showPrompt('');
-    void LoginWG.request(
-      context,
-      Ops.reSetUserPwd(first, second, tmpToken),
-      (result) => {
-        if (result.code !== ResultCode.success) return;
-        LoginWG.showToast(result.msg);
+    void resetPassword(first, second, tmpToken, LoginWG.lifetimeOf(context)).then((outcome) => {
+      if (outcome.kind === 'reset') {
+        LoginWG.showToast(outcome.msg);
         landAfterReset(context.navigator);
-      },
-      { keepKeyboard: true },
-    );
+      } else {
+        LoginWG.showEnded(outcome);
+      }
+    });
   };
 
   return LoginWG.pageFrame({

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import '../components/discovery.css';
-import { isAlive, useBackAction, useBuildContext, useModel, useModelRead, useStartOnce } from '../framework/hooks';
+import { isAlive, useBackAction, useBackLayer, useBuildContext, useModel, useModelRead, useStartOnce } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import type { Profession } from '../models/entity/profession';
@@ -53,6 +53,8 @@ function PickerSlot() {
   }, [prepared, hasCatalogue]);
 
   const shown = info.pickerShown;
+  // the back key closes the open picker before it leaves the page
+  useBackLayer(shown, () => info.hideProfessionList());
   if (!shown && !prepared) return null;
   // Closed, it stays in the page transparent, untouchable and out of the
   // accessibility tree, on a layer of its own that is already painted: opening

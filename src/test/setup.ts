@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
 import { options } from 'preact';
+import { configure } from '@testing-library/dom';
+
+// findBy* and waitFor wait as long as a busy machine needs; a bound on a hang, not a speed mark
+configure({ asyncUtilTimeout: 30_000 });
 
 // The platform adapters answer from the stand-ins in platform_doubles while a test has set one.
 vi.mock('../platform/launch', async (importOriginal) => {

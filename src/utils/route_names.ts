@@ -12,7 +12,8 @@ export type RouteName =
   | '/login/user_agreementPage'
   | '/discovery/game_class_strategy'
   | '/discovery/column_list_page'
-  | '/discovery/column_expansion_page';
+  | '/discovery/column_expansion_page'
+  | '/dev/host_check';
 
 type ShortName<R> = R extends `/login/${infer N}` ? N : never;
 
