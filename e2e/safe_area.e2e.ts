@@ -19,6 +19,13 @@ const ROUTES: Array<[string, (host: ScriptedHost) => Promise<void>]> = [
     ],
   ),
   [
+    '/dev/host_check',
+    async (host) => {
+      await host.open({ route: '/dev/host_check', platform: 'ios' });
+      await expect(host.module.getByRole('button', { name: '返回' })).toBeVisible();
+    },
+  ],
+  [
     'a route outside the table',
     async (host) => {
       await host.open({ route: '/login/no_such_page', platform: 'ios' });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { overlay } from '../framework/overlay_store';
-import { setClipboardSource } from '../platform/clipboard';
+import { setClipboardSource } from '../test/platform_doubles';
 import { LONG_PRESS_MS } from '../components/login_code_entry';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type Envelope, type LoginWorld } from '../test/login_test_support';
 

@@ -35,6 +35,11 @@ vi.mock('../platform/preferences', async (importOriginal) => {
   const store = () => platformDoubles.preferences ?? real.preferences;
   return { ...real, preferences: { get: (key: string) => store().get(key), set: (key: string, value: string) => store().set(key, value) } };
 });
+vi.mock('../platform/clipboard', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/clipboard')>();
+  const { platformDoubles } = await import('./platform_doubles');
+  return { ...real, readClipboardText: () => (platformDoubles.clipboard ? platformDoubles.clipboard() : real.readClipboardText()) };
+});
 
 // Effects run right after each render, as under React's act(), not a frame
 // later: a page that renders outside act (after its code loaded) subscribes at once.
