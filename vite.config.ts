@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -8,9 +9,13 @@ import { defineConfig, type Plugin } from 'vite';
  * Route names and pages come from the route table.
  */
 function startPagePreload(): Plugin {
+  // The content security policy allows no inline script: the script is a file of its own,
+  // named by its content, that the page loads before its entry.
+  let preloadFile = '';
   return {
     name: 'vorn-start-page-preload',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -39,8 +44,22 @@ function startPagePreload(): Plugin {
           `(Object.prototype.hasOwnProperty.call(f,r)?f[r]:[]).forEach(function(h){` +
           `var l=document.createElement('link');l.rel='modulepreload';l.href='./'+h;document.head.appendChild(l);});` +
           // its work done, it leaves the page with no script of its own
-          `document.currentScript.remove();})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+          `document.currentScript.remove();})();\n`;
+        preloadFile = script;
+        const name = `assets/start_preload-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
+        // right after the policy, which governs only what follows it
+        const tag = `<script src="./${name}"></script>`;
+        const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
+        return policy.test(html) ? html.replace(policy, (m) => `${m}\n    ${tag}`) : html.replace('<head>', `<head>\n    ${tag}`);
+      },
+    },
+    // after the page's own HTML step, which runs the hook above
+    generateBundle: {
+      order: 'post',
+      handler() {
+        if (!preloadFile) return;
+        const name = `assets/start_preload-${createHash('sha256').update(preloadFile).digest('hex').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName: name, source: preloadFile });
       },
     },
   };

@@ -88,6 +88,7 @@ const SCREENS: Screen[] = [
   },
   { route: '/discovery/column_list_page', launch: async () => '1', ready: (m) => m.getByRole('article').first() },
   { route: '/discovery/column_expansion_page', launch: catalogue, ready: (m) => m.getByRole('heading', { name: '全部栏目' }) },
+  { route: '/dev/host_check', ready: (m) => m.getByRole('heading', { name: '主机自检' }) },
 ];
 
 /**
@@ -120,7 +121,8 @@ async function moduleFrame(host: ScriptedHost): Promise<Frame> {
 
 /** axe's findings that are not allowed above. */
 async function axeFindings(frame: Frame): Promise<Finding[]> {
-  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ content: axeSource });
+  // evaluated rather than added as an inline script tag, which the module's content security policy refuses
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.evaluate(`${axeSource}\n;undefined`);
   return frame.evaluate(async (allowed) => {
     // The module's body is position: fixed, which makes axe give up on every background colour
     // ("overlapped"); a static body lays out the same (html, body and the root fill the screen).

@@ -109,12 +109,16 @@ export class ScriptedHost {
   }
 }
 
+const CSP_PREFIX = '[csp] securitypolicyviolation';
+
 interface WorkerFixtures {
   serverUrl: string;
 }
 
 interface TestFixtures {
   host: ScriptedHost;
+  /** what broke the content security policy; a test that provokes a violation on purpose takes it out */
+  cspViolations: string[];
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -137,6 +141,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // every test runs under the module's content security policy and fails on any violation of it
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, cspViolations: violations }, use) => {
+    page.on('console', (m) => {
+      const text = m.text();
+      if (text.startsWith(CSP_PREFIX) || /Content Security Policy/i.test(text)) violations.push(text);
+    });
+    await page.addInitScript((prefix) => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`${prefix} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`),
+      );
+    }, CSP_PREFIX);
+    await use(page);
+    expect(violations, 'content security policy violations').toEqual([]);
+  },
   host: async ({ page, serverUrl }, use) => {
     await fetch(`${serverUrl}/dev/reseed`, { method: 'POST' });
     await use(new ScriptedHost(page, serverUrl));

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage, Toasts, collectApiForms } from './pages/login_pages';
-import { PasswordLoginPage } from './pages/login_account_pages';
+import { phonePasswordPageFromQuick } from './pages/login_account_pages';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession } from './pages/strategy_seed';
 
@@ -84,10 +84,7 @@ test.describe('leaving a request that does not end', () => {
     const login = await holdOperation(page, 'login');
     await host.open({ platform: 'android' });
     const quick = new QuickLoginPage(host);
-    await quick.tickAgreement();
-    await quick.passwordLogin.tap();
-    const password = new PasswordLoginPage(host, 'phone');
-    await password.expectShown();
+    const password = await phonePasswordPageFromQuick(host);
     await password.fillIn('13800000001', 'vornpass1');
     await password.login.tap();
     await login.held();

@@ -55,8 +55,8 @@ test.describe('an account with a pending cancellation', () => {
     expect(await host.callModule(CHANNELS.login, 'qqLogined', { openid: 'qq-cancel-openid' })).toEqual({ result: '' });
     const dialog = new Dialog(host.module);
     await expect(dialog.root).toContainText(DURING_CANCEL);
-    // the strip shows the server's message before the test
-    await expect(new Toasts(host.module).text('登录成功')).toBeVisible();
+    // not signed in yet: the dialog alone, without the server's success message
+    await expect(new Toasts(host.module).all).toHaveCount(0);
     await dialog.action('确认登录').tap();
     const [onLogin] = await host.expectCall('onLogin');
     expect(onLogin.argument).toEqual(signedInUser(3, 'player3', '13800000003', true));

@@ -2,19 +2,14 @@ import type { Route } from '@playwright/test';
 import { test, expect, CHANNELS } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { CompleteInfoPage, Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
-import { PasswordLoginPage } from './pages/login_account_pages';
+import { PasswordLoginPage, phonePasswordPageFromQuick } from './pages/login_account_pages';
 
 const LICENCE = '驾驶执照最后四位数字';
 
 /** The quick sign-in with its agreement ticked, then "使用密码登录". */
 async function openPhonePasswordPage(host: ScriptedHost, platform: 'android' | 'ios'): Promise<PasswordLoginPage> {
   await host.open({ platform });
-  const quick = new QuickLoginPage(host);
-  await quick.tickAgreement();
-  await quick.passwordLogin.tap();
-  const page = new PasswordLoginPage(host, 'phone');
-  await page.expectShown();
-  return page;
+  return phonePasswordPageFromQuick(host);
 }
 
 test.describe('sign-in with a password', () => {

@@ -63,7 +63,7 @@ test.describe('sign-in with an outside account', () => {
     await host.open({ platform: 'ios' });
     await new QuickLoginPage(host).expectShown();
     expect(await host.callModule(CHANNELS.login, 'qqLogined', ['openid'])).toEqual({ result: '' });
-    await expect(new Toasts(host.module).all).toHaveText(['The sign-in result is not a map: got a list']);
+    await expect(new Toasts(host.module).all).toHaveText(['登录结果格式有误：应为键值表，收到的是列表']);
     expect(await host.callModule(CHANNELS.login, 'weiboLogined', { openid: 'x' })).toEqual({ result: '' });
     // then a result that does sign in: a request of the calls before it would have gone out first
     await host.callModule(CHANNELS.login, 'wxLogined', { openid: 'wx-linked-openid' });

@@ -7,8 +7,9 @@ import './app/app.css';
 import { AppModule } from './app/app_module';
 import { INITIAL_ROUTE, preloadRoute } from './app/routes';
 import { forgetRouteArgument, launch } from './platform/launch';
-import { bridge } from './channel/method_channel';
-import { WebTransport } from './channel/web_transport';
+import { bridge, bridgeMissing } from './channel/method_channel';
+import { BridgeMissingPage } from './pages/bridge_missing_page';
+import { HOST_CHECK_ROUTE } from './channel/host_contract';
 // The web preferences store sits in the entry rather than in a chunk of its
 // own: the debug overrides are read within the first render, before a
 // discovery page sends its first request.
@@ -28,6 +29,9 @@ options.requestAnimationFrame = (run) => {
   if (effects.length === 1) effectTasks.port2.postMessage(null);
 };
 
+// The host's calls are listened for before anything else runs: one made while nobody listens is lost.
+const missing = bridgeMissing();
+
 const { route, arg } = launch.params;
 forgetRouteArgument();
 const start = route || INITIAL_ROUTE;
@@ -37,9 +41,13 @@ const start = route || INITIAL_ROUTE;
 // before the page's effects make their first host calls.
 const render = () => {
   createRoot(document.getElementById('root')!).render(<AppModule route={start} routeArguments={arg ?? undefined} />);
-  const transport = bridge();
-  if (transport instanceof WebTransport) transport.announce(start);
+  bridge().ready?.(start);
 };
-const startPage = preloadRoute(start);
-if (startPage) startPage.then(render, render);
-else render();
+if (missing && start !== HOST_CHECK_ROUTE) {
+  // no page opens: a sign-in here would end with a user handed to nobody
+  createRoot(document.getElementById('root')!).render(<BridgeMissingPage />);
+} else {
+  const startPage = preloadRoute(start);
+  if (startPage) startPage.then(render, render);
+  else render();
+}

@@ -1,6 +1,7 @@
 import type { Frame } from '@playwright/test';
 import type { HostCall, OpenOptions } from '../fixtures';
 import { NativeCallError, performNativeRequest, type NativeHttpOptions, type NativePlatform } from './native_http';
+import { CHECK_INCOMING, HOST_CHECK_ROUTE, channelName } from '../../src/channel/host_contract';
 
 /** A message the bridge script posts to native: a plugin call, or (iOS) a console line or page error. */
 interface NativeMessage {
@@ -19,7 +20,7 @@ interface NativeResult {
   save: boolean;
   success: boolean;
   data?: unknown;
-  error?: { message: string; code?: string };
+  error?: { message: string; errorMessage?: string; code?: string };
 }
 
 export type HostAnswer = NonNullable<OpenOptions['answers']>[string];
@@ -33,6 +34,14 @@ export interface DeviceOptions {
   /** URL schemes the URL launcher may open (iOS: registered and queryable) */
   schemes?: string[];
   answers?: Record<string, HostAnswer>;
+  /** plugins the app did not register: their headers are left out */
+  withoutPlugins?: string[];
+  /** what the clipboard holds (Clipboard.read); empty unless told */
+  clipboard?: { value: string; type: string } | null;
+  /** host → module calls of the self-check that this host never makes, by method name */
+  dropsCalls?: string[];
+  /** the community host name the channels are named with */
+  communityHost?: string;
 }
 
 /** A method the plugin's header exports and how native runs it. */
@@ -86,8 +95,19 @@ export class NativeDevice {
   readonly preferences = new Map<string, string>();
   /** the options of every CapacitorHttp call */
   readonly httpCalls: NativeHttpOptions[] = [];
-  /** what the back key did when the module listened for none */
+  /** what the App plugin's exitApp did */
   readonly exits: string[] = [];
+  /** the routes the module said "ready" at, in order */
+  readonly readyRoutes: string[] = [];
+  /** host → module calls the host holds back until the module is ready, as the guide asks */
+  private queuedCalls: Array<() => void> = [];
+  private moduleReady = false;
+  /** native runs plugin calls one after another: the CapacitorPlugins thread, the "bridge" queue */
+  private pluginQueue: Promise<void> = Promise.resolve();
+  clipboard: { value: string; type: string } | null;
+  private readonly withoutPlugins: Set<string>;
+  private readonly dropsCalls: Set<string>;
+  private readonly communityHost: string;
 
   private readonly listeners: Listener[] = [];
   private readonly pendingReplies = new Map<string, (answer: { result?: unknown; error?: string }) => void>();
@@ -102,9 +122,17 @@ export class NativeDevice {
     this.versionName = options.versionName ?? '3.8.1';
     this.schemes = new Set(options.schemes ?? ['vorn', 'http', 'https']);
     this.answers = { ...DEFAULT_ANSWERS, ...options.answers };
+    this.clipboard = options.clipboard ?? null;
+    this.withoutPlugins = new Set(options.withoutPlugins ?? []);
+    this.dropsCalls = new Set(options.dropsCalls ?? []);
+    this.communityHost = options.communityHost ?? 'bbs.vorn.example';
     this.plugins = {
       VornBridge: {
         invoke: (call) => this.invoke(call),
+        ready: (call) => {
+          call.resolve();
+          this.moduleIsReady(String(call.options.route ?? ''));
+        },
         reply: (call) => {
           const id = String(call.options.id ?? '');
           const done = this.pendingReplies.get(id);
@@ -160,12 +188,21 @@ export class NativeDevice {
         hide: (call) => call.resolve(),
         show: (call) => call.resolve(),
       },
+      Clipboard: {
+        // both platforms reject an empty clipboard with this text (ClipboardPlugin.read)
+        read: (call) => (this.clipboard ? call.resolve({ ...this.clipboard }) : call.reject('There is no data on the clipboard')),
+        write: (call) => {
+          const text = call.options.string ?? call.options.url;
+          this.clipboard = typeof text === 'string' ? { value: text, type: 'text/plain' } : this.clipboard;
+          call.resolve();
+        },
+      },
     };
   }
 
   /** The plugin headers native injects: every exported method with its return type. */
   pluginHeaders(): Array<{ name: string; methods: Array<{ name: string; rtype?: string }> }> {
-    return Object.entries(this.plugins).map(([name, methods]) => ({
+    return Object.entries(this.plugins).filter(([name]) => !this.withoutPlugins.has(name)).map(([name, methods]) => ({
       name,
       methods: [
         { name: 'addListener' },
@@ -182,9 +219,10 @@ export class NativeDevice {
   receive(frame: Frame, doc: string, posted: unknown): void {
     const message = (this.platform === 'android' ? JSON.parse(String(posted)) : posted) as NativeMessage;
     if (doc !== this.doc) {
-      // a new page: the plugins drop the listeners of the old one
+      // a new page: the plugins drop the listeners of the old one, and the host waits for "ready" again
       this.doc = doc;
       this.listeners.length = 0;
+      this.moduleReady = false;
     }
     this.frame = frame;
     if ((message.type ?? 'message') !== 'message' || message.pluginId === 'Console') return;
@@ -197,8 +235,23 @@ export class NativeDevice {
       options,
       // Android sends no data for an empty resolve, iOS an empty object
       resolve: (data) => answer({ success: true, data: data ?? (this.platform === 'ios' ? {} : undefined) }),
-      reject: (msg, code) => answer({ success: false, error: code === undefined ? { message: msg } : { message: msg, code } }),
+      // iOS's JSResultError carries the text twice, as "message" and "errorMessage"
+      reject: (msg, code) =>
+        answer({
+          success: false,
+          error: { message: msg, ...(this.platform === 'ios' ? { errorMessage: msg } : {}), ...(code === undefined ? {} : { code }) },
+        }),
     };
+    this.pluginQueue = this.pluginQueue.then(() => this.perform(doc, pluginId, methodName, call, options, callbackId)).catch(() => {});
+  }
+
+  /** One plugin call on the native queue: the method starts once the calls before it have started. */
+  private perform(doc: string, pluginId: string, methodName: string, call: PluginCall, options: Record<string, unknown>, callbackId: string): void {
+    if (this.withoutPlugins.has(pluginId) || !this.plugins[pluginId]) {
+      // Android answers "unable to find plugin"; iOS logs it and answers nothing (CapacitorBridge.handleJSCall)
+      if (this.platform === 'android') call.reject(`unable to find plugin : ${pluginId}`);
+      return;
+    }
     if (methodName === 'addListener') {
       // the call stays alive: every event resolves it again
       this.listeners.push({ doc, callbackId, pluginId, eventName: String(options.eventName ?? '') });
@@ -214,17 +267,18 @@ export class NativeDevice {
       call.resolve();
       return;
     }
-    const handler = this.plugins[pluginId]?.[methodName];
-    if (!handler) {
-      call.reject(`unable to find plugin : ${pluginId}`);
-      return;
+    const handler = this.plugins[pluginId][methodName];
+    // a method the plugin lacks is logged and never answered on either platform
+    if (!handler) return;
+    const failed = (e: unknown) => {
+      if (e instanceof NativeCallError) call.reject(e.message, e.code);
+      else call.reject(e instanceof Error ? e.message : String(e));
+    };
+    try {
+      Promise.resolve(handler(call)).catch(failed);
+    } catch (e) {
+      failed(e);
     }
-    Promise.resolve()
-      .then(() => handler(call))
-      .catch((e: unknown) => {
-        if (e instanceof NativeCallError) call.reject(e.message, e.code);
-        else call.reject(e instanceof Error ? e.message : String(e));
-      });
   }
 
   /** Listeners of an event, in the order they were added. */
@@ -239,25 +293,62 @@ export class NativeDevice {
     return listeners.length;
   }
 
-  /** The Android back key: the App plugin's backButton event, or (nobody listening) the activity closes. */
+  /**
+   * The Android back key as AppPlugin's OnBackPressedCallback handles it: with listeners, the
+   * backButton event with canGoBack and the "backbutton" document event; with none, the WebView
+   * goes back in its history if it can (the module's never has any), else nothing happens.
+   */
   async pressBack(): Promise<void> {
     if (this.platform !== 'android') throw new Error('iOS has no back key');
-    const told = await this.notifyListeners('App', 'backButton', { canGoBack: false });
-    if (told === 0) this.exits.push('backKey');
+    if (this.listenersOf('App', 'backButton').length === 0) return;
+    await this.notifyListeners('App', 'backButton', { canGoBack: false });
+    const frame = this.frame;
+    if (frame && !frame.isDetached()) {
+      // Bridge.triggerJSEvent("backbutton", "document")
+      await frame.evaluate(() => (window as any).Capacitor.triggerEvent('backbutton', 'document')).catch(() => {});
+    }
   }
 
-  /** The host calls the module: a methodCall event; resolves with the module's reply. */
+  /**
+   * The host calls the module: held back until the module said "ready" (as the guide asks), then
+   * a methodCall event; resolves with the module's reply. Capacitor drops an event nobody listens
+   * for, and the host then hears nothing: that rejects here, so a test sees it.
+   */
   callModule(channel: string, method: string, argument: unknown): Promise<{ result?: unknown; error?: string }> {
     const id = `n${this.nextCallId++}`;
     return new Promise((resolve, reject) => {
-      this.pendingReplies.set(id, resolve);
-      void this.notifyListeners('VornBridge', 'methodCall', { id, channel, method, argument: argument ?? null }).then((n) => {
-        if (n === 0) {
-          this.pendingReplies.delete(id);
-          reject(new Error('the module listens for no methodCall events'));
-        }
-      });
+      const send = () => {
+        this.pendingReplies.set(id, resolve);
+        void this.notifyListeners('VornBridge', 'methodCall', { id, channel, method, argument: argument ?? null }).then((n) => {
+          if (n === 0) {
+            this.pendingReplies.delete(id);
+            reject(new Error('the module listens for no methodCall events: Capacitor dropped the call'));
+          }
+        });
+      };
+      if (this.moduleReady) send();
+      else this.queuedCalls.push(send);
     });
+  }
+
+  /** Calls the host made before "ready" go out now, once each; on the self-check route the host makes its calls. */
+  private moduleIsReady(route: string): void {
+    this.readyRoutes.push(route);
+    this.moduleReady = true;
+    const queued = this.queuedCalls;
+    this.queuedCalls = [];
+    queued.forEach((send) => send());
+    if (route !== HOST_CHECK_ROUTE) return;
+    for (const [key, methods] of Object.entries(CHECK_INCOMING)) {
+      for (const [method, argument] of Object.entries(methods)) {
+        if (!this.dropsCalls.has(method)) void this.callModule(channelName(key as 'login', this.communityHost), method, argument).catch(() => {});
+      }
+    }
+  }
+
+  /** Fires an event at the module's listeners without waiting for "ready", as a careless host does. */
+  notifyNow(channel: string, method: string, argument: unknown): Promise<number> {
+    return this.notifyListeners('VornBridge', 'methodCall', { id: `n${this.nextCallId++}`, channel, method, argument });
   }
 
   private canOpen(url: string): boolean {

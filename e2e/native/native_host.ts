@@ -8,11 +8,24 @@ import type { NativePlatform } from './native_http';
 
 const require = createRequire(import.meta.url);
 
+/**
+ * The Capacitor majors whose native side a device may run: the one the module is built with
+ * (package.json's @capacitor/android and ios) and the next one, installed under npm aliases.
+ */
+export const BRIDGE_MAJORS = {
+  8: { android: '@capacitor/android', ios: '@capacitor/ios/Capacitor/Capacitor' },
+  9: { android: '@capacitor/android-9', ios: '@capacitor/ios-9/Sources/Capacitor' },
+} as const;
+export type BridgeMajor = keyof typeof BRIDGE_MAJORS;
+/** VORN_BRIDGE_MAJOR=9 runs every device test against the other major's bridge script. */
+const DEFAULT_MAJOR: BridgeMajor = process.env.VORN_BRIDGE_MAJOR === '9' ? 9 : 8;
+
 /** The bridge script a device injects before the page's own scripts, as each platform ships it. */
-const BRIDGE_SCRIPT: Record<NativePlatform, string> = {
-  android: readFileSync(require.resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'), 'utf8'),
-  ios: readFileSync(require.resolve('@capacitor/ios/Sources/Capacitor/assets/native-bridge.js'), 'utf8'),
-};
+function bridgeScript(platform: NativePlatform, major: BridgeMajor): string {
+  const root = BRIDGE_MAJORS[major][platform];
+  const file = platform === 'android' ? `${root}/capacitor/src/main/assets/native-bridge.js` : `${root}/assets/native-bridge.js`;
+  return readFileSync(require.resolve(file), 'utf8');
+}
 
 const BINDING = '__vornNativePost';
 const APP_PAGE = '/native/app.html';
@@ -24,6 +37,17 @@ export interface NativeOpenOptions extends OpenOptions {
   hostPassesApiLevel?: boolean;
   versionName?: string;
   schemes?: string[];
+  /** plugins the app did not register (their headers are missing) */
+  withoutPlugins?: string[];
+  clipboard?: DeviceOptions['clipboard'];
+  /** self-check calls this host never makes */
+  dropsCalls?: string[];
+  /** the Capacitor major of the app's native side */
+  bridgeMajor?: BridgeMajor;
+  /** wait until the module's root is up (false: the test waits for what it expects) */
+  waitForStart?: boolean;
+  /** runs on the device before the app loads the module, e.g. the host calling early */
+  beforeStart?: (device: NativeDevice) => void;
 }
 
 /**
@@ -31,7 +55,7 @@ export interface NativeOpenOptions extends OpenOptions {
  * (which the WebView provides before any script), Capacitor's native-bridge.js, the plugin headers.
  * Only the module's document gets it, as native serves the bridge to its main page only.
  */
-export function injectedScript(device: NativeDevice, serverOrigin: string): string {
+export function injectedScript(device: NativeDevice, serverOrigin: string, major: BridgeMajor = DEFAULT_MAJOR): string {
   const endpoint =
     device.platform === 'android'
       ? `window.androidBridge = { postMessage: function (json) { window.${BINDING}(doc, json); }, onmessage: null };`
@@ -43,7 +67,7 @@ export function injectedScript(device: NativeDevice, serverOrigin: string): stri
   window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };
   window.WEBVIEW_SERVER_URL = ${JSON.stringify(serverOrigin)};
   window.CapacitorNativeConfig = { cookiesEnabled: false, httpEnabled: false };
-${BRIDGE_SCRIPT[device.platform]}
+${bridgeScript(device.platform, major)}
   window.Capacitor.PluginHeaders = ${JSON.stringify(device.pluginHeaders())};
 })();`;
 }
@@ -80,6 +104,9 @@ export class NativeHost extends ScriptedHost {
       versionName: options.versionName,
       schemes: options.schemes,
       answers: options.answers,
+      withoutPlugins: options.withoutPlugins,
+      clipboard: options.clipboard,
+      dropsCalls: options.dropsCalls,
     };
     const device = (this.device = new NativeDevice(deviceOptions));
     const api = new URL(this.apiUrl);
@@ -96,7 +123,7 @@ export class NativeHost extends ScriptedHost {
       this.doc = doc;
       device.receive(frame, doc, message);
     });
-    await this.page.addInitScript({ content: injectedScript(device, origin) });
+    await this.page.addInitScript({ content: injectedScript(device, origin, options.bridgeMajor ?? DEFAULT_MAJOR) });
     const cdp = await this.page.context().newCDPSession(this.page);
     await cdp.send('Emulation.setUserAgentOverride', { userAgent: device.webViewUserAgent(this.page.context().browser()?.version() ?? '156.0.0.0') });
 
@@ -113,8 +140,9 @@ export class NativeHost extends ScriptedHost {
 <body><iframe title="module" src="${moduleUrl}"></iframe></body></html>`,
       }),
     );
+    options.beforeStart?.(device);
     await this.page.goto(`${origin}${APP_PAGE}`);
-    await this.expectStarted('');
+    if (options.waitForStart !== false) await this.expectStarted('');
   }
 
   /** The module is up once its root listens for the back key on a new document. */

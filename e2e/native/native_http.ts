@@ -38,6 +38,8 @@ export interface HttpDevice {
   /** Android's API level; the handler writes a "file" body only from 26 (8.0) */
   apiLevel: number;
   userAgent: string;
+  /** the device's first locale, "zh-CN" unless told */
+  locale?: string;
 }
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -161,6 +163,12 @@ function transportError(device: HttpDevice, url: URL, e: NodeJS.ErrnoException):
   return new NativeCallError(refused ? 'Could not connect to the server.' : 'The network connection was lost.', 'NSURLErrorDomain');
 }
 
+/** "lang-COUNTRY,lang;q=0.5", or "lang;q=0.5" without a country, as both platforms build it. */
+export function acceptLanguage(locale: string): string {
+  const [lang, country] = locale.split('-');
+  return country ? `${lang}-${country},${lang};q=0.5` : `${lang};q=0.5`;
+}
+
 /** CapacitorHttp.request as the platform's handler performs it, sent from Node so the server sees real bytes. */
 export async function performNativeRequest(device: HttpDevice, options: NativeHttpOptions, methodOverride?: string): Promise<NativeHttpResponse> {
   const method = (methodOverride ?? options.method ?? 'GET').toUpperCase();
@@ -168,6 +176,9 @@ export async function performNativeRequest(device: HttpDevice, options: NativeHt
   for (const [k, v] of Object.entries(options.params ?? {})) url.searchParams.append(k, v);
   const headers: Record<string, string> = { ...(options.headers ?? {}) };
   if (headerValue(headers, 'User-Agent') === undefined) headers['User-Agent'] = device.userAgent;
+  // both stacks set it from the device's first locale before the request's own headers
+  // (CapacitorHttpUrlConnection.setDefaultRequestProperties, CapacitorUrlRequest.init)
+  if (headerValue(headers, 'Accept-Language') === undefined) headers['Accept-Language'] = acceptLanguage(device.locale ?? 'zh-CN');
   const body = nativeRequestBody(device, options, method);
   if (body) headers['Content-Length'] = String(body.length);
   const send = url.protocol === 'https:' ? httpsRequest : httpRequest;

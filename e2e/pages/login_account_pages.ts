@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import type { ScriptedHost } from '../fixtures';
-import { LoginPageObject, ThirdLoginStrip } from './login_pages';
+import { LoginPageObject, QuickLoginPage, ThirdLoginStrip } from './login_pages';
 
 /** Pages with password fields: those are found by their accessible name, not as text boxes. */
 class AccountPageObject extends LoginPageObject {
@@ -148,4 +148,14 @@ export class ResetPasswordPage extends AccountPageObject {
     await this.fill('输入密码（不少于8位）', first);
     await this.fill('请再次输入密码', second);
   }
+}
+
+/** From the quick sign-in (shown): agreement ticked, then "使用密码登录". */
+export async function phonePasswordPageFromQuick(host: ScriptedHost): Promise<PasswordLoginPage> {
+  const quick = new QuickLoginPage(host);
+  await quick.tickAgreement();
+  await quick.passwordLogin.tap();
+  const page = new PasswordLoginPage(host, 'phone');
+  await page.expectShown();
+  return page;
 }

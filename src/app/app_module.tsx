@@ -3,7 +3,7 @@ import { Navigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/navigator_view';
 import { ModelRegistry, type ModelDefinition } from '../framework/model_registry';
 import { NavigatorContext, RegistryContext } from '../framework/hooks';
-import { INITIAL_ROUTE, pageFor, routeTable } from './routes';
+import { INITIAL_ROUTE, pageFor } from './routes';
 import { modelDefinitions } from './models';
 import { OverlayView } from '../framework/overlay_view';
 import { overlay } from '../framework/overlay_store';
@@ -84,8 +84,6 @@ AppModule.createElement = (route: string, routeArguments: unknown, definitions: 
   };
   return { navigator, registry: new ModelRegistry(definitions) };
 };
-
-AppModule._routes = () => routeTable;
 
 /** Reads the debug overrides of the API address; never waited for, never fails the start. */
 AppModule._debug = async (): Promise<void> => {

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { UnknownRoutePage } from '../pages/unknownRoutePage';
+import type { RouteName } from '../utils/route_names';
 
 type PageModule = { default: ComponentType };
 
@@ -8,7 +9,7 @@ export interface RouteDefinition {
 }
 
 /** The routes the host may open, each a lazily loaded page. */
-export const routeTable: Record<string, RouteDefinition> = {
+export const routeTable: Record<RouteName, RouteDefinition> = {
   '/login/default': { load: () => import('../pages/defaultLoginPage') },
   '/login/complete_info': { load: () => import('../pages/completeInfoPage') },
   '/login/new_account': { load: () => import('../pages/newAccountPage') },
@@ -22,16 +23,17 @@ export const routeTable: Record<string, RouteDefinition> = {
   '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
   '/discovery/column_list_page': { load: () => import('../pages/columnListPage') },
   '/discovery/column_expansion_page': { load: () => import('../pages/columnExpansionPage') },
+  '/dev/host_check': { load: () => import('../pages/host_check_page') },
 };
 
-export const INITIAL_ROUTE = '/login/default';
+export const INITIAL_ROUTE: RouteName = '/login/default';
 
 const loaded = new Map<string, Promise<PageModule>>();
 const ready = new Map<string, ComponentType>();
 const components = new Map<string, ComponentType | LazyExoticComponent<ComponentType>>();
 
 /** A row of the table (not an inherited property such as "constructor"). */
-export function hasRoute(name: string): boolean {
+export function hasRoute(name: string): name is RouteName {
   return Object.hasOwn(routeTable, name);
 }
 

@@ -14,5 +14,7 @@ export class DetachedTransport implements ChannelTransport {
 
   listen(): void {}
 
+  ready(): void {}
+
   onBackButton(): void {}
 }

@@ -30,13 +30,21 @@ export const URL_LAUNCHER_CHANNEL = 'vorn/url_launcher';
 export interface MethodSpec<A, R> {
   readonly waited: boolean;
   readonly accepts: (answer: unknown) => answer is R;
+  /** waited for: the answer in words, and whether answering nothing is allowed */
+  readonly answer?: string;
+  readonly orNothing?: boolean;
   /** type carrier only, never set */
   readonly argument?: A;
 }
 
 const anything = (_v: unknown): _v is void => true;
 const fire = <A = null>(): MethodSpec<A, void> => ({ waited: false, accepts: anything });
-const waited = <A, R>(accepts: (answer: unknown) => answer is R): MethodSpec<A, R> => ({ waited: true, accepts });
+const waited = <A, R>(accepts: (answer: unknown) => answer is R, answer: string, orNothing: boolean): MethodSpec<A, R> => ({
+  waited: true,
+  accepts,
+  answer,
+  orNothing,
+});
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
@@ -62,7 +70,7 @@ export const MODULE_TO_HOST = {
     userList: fire<UserListArgument>(),
     beaconReport: fire<BeaconArgument>(),
     /** the column catalogue JSON or a column id; anything but text reads as none */
-    plumeArguments: waited<null, string>(isText),
+    plumeArguments: waited<null, string>(isText, 'a text', true),
   },
   login: {
     /** the signed-in user as the API returned it */
@@ -70,9 +78,9 @@ export const MODULE_TO_HOST = {
     qqLogin: fire(),
     wxLogin: fire(),
     appleLogin: fire(),
-    isWXAppInstalled: waited<null, boolean>(isBoolean),
+    isWXAppInstalled: waited<null, boolean>(isBoolean, 'a boolean', false),
     /** the pending temporary token */
-    unregisteredTokenNative: waited<null, string>(isText),
+    unregisteredTokenNative: waited<null, string>(isText, 'a text', true),
   },
   base: {
     finish: fire(),
@@ -112,7 +120,7 @@ export const INCOMING_ANSWER = '';
 
 /** URL-launcher requests on the web (the iOS deep links), carried on URL_LAUNCHER_CHANNEL. */
 export const URL_LAUNCHER_METHODS = {
-  canLaunch: waited<string, boolean>((v): v is boolean => v === true || v === false),
+  canLaunch: waited<string, boolean>((v): v is boolean => v === true || v === false, 'a boolean', false),
   launch: fire<string>(),
 } as const;
 
@@ -140,3 +148,44 @@ export function contractRows(): Array<{ direction: 'toHost' | 'toModule'; channe
   }
   return rows;
 }
+
+/** The route of the host self-check: in the build, opened only by a host team that asks for it. */
+export const HOST_CHECK_ROUTE = '/dev/host_check';
+
+type IncomingCalls = typeof HOST_TO_MODULE;
+type IncomingArgument<K extends keyof IncomingCalls, M extends keyof IncomingCalls[K]> =
+  IncomingCalls[K][M] extends MethodSpec<infer A, unknown> ? A : never;
+
+/**
+ * The arguments of the self-check, one per method of the contract: a method added to the
+ * contract without one fails typecheck, so the check cannot leave it out.
+ */
+export const CHECK_ARGUMENTS: { [K in ChannelKey]: { [M in HostMethod<K>]: ArgumentOf<K, M> } } = {
+  global: {
+    article: 'https%3A%2F%2Fbbs.vorn.example%2Fthread%2Fhost-check',
+    userCenter: 'host-check-uid',
+    commonWeb: 'https://bbs.vorn.example/host-check',
+    userList: { professionId: '0', title: '自检', type: '1' },
+    beaconReport: { event: 'host_check', props: { step: 'beacon' } },
+    plumeArguments: null,
+  },
+  login: {
+    onLogin: { uid: 'host-check', username: '自检', user_token: 'host-check-not-a-token' },
+    qqLogin: null,
+    wxLogin: null,
+    appleLogin: null,
+    isWXAppInstalled: null,
+    unregisteredTokenNative: null,
+  },
+  base: { finish: null, pop: null },
+};
+
+/** What the host sends with each host → module call on the self-check route. */
+export const CHECK_INCOMING: { [K in keyof IncomingCalls]: { [M in keyof IncomingCalls[K]]: IncomingArgument<K, M> } } = {
+  login: {
+    qqLogined: { openid: 'host-check-qq' },
+    wxLogined: { openid: 'host-check-wx' },
+    appleLogined: { openid: 'host-check-apple' },
+  },
+  global: { unregisteredToken: { token: 'host-check-token' } },
+};

@@ -61,4 +61,30 @@ describe('the host origin of the web transport', () => {
     ]);
     expect(errors).not.toHaveBeenCalled();
   });
+
+  describe('in a build that fixes its host origins', () => {
+    beforeEach(() => vi.stubEnv('VITE_VORN_HOST_ORIGINS', ' https://host.example  https://other.example '));
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([['https://host.example'], ['https://other.example']])('%s, one of them, is talked to', async (hostOrigin) => {
+      setLaunchParams({ hostOrigin, platform: 'android' });
+      expect(bridge()).toBeInstanceOf(WebTransport);
+      void sendCalls();
+      await flush();
+      expect(posted.map(([, o]) => o)).toEqual([hostOrigin, hostOrigin, hostOrigin]);
+    });
+
+    it.each([['https://evil.example'], ['http://host.example']])('%s, named by the page that opened the module, is refused', async (hostOrigin) => {
+      setLaunchParams({ hostOrigin, platform: 'android' });
+      expect(bridge()).not.toBeInstanceOf(WebTransport);
+      expect(await sendCalls()).toMatch(/is not one this build accepts \(https:\/\/host.example https:\/\/other.example\)/);
+      expect(posted).toEqual([]);
+      expect(errors).toHaveBeenCalledTimes(1);
+    });
+
+    it('no hostOrigin still means the module\'s own origin', () => {
+      setLaunchParams({ hostOrigin: null, platform: 'android' });
+      expect(bridge()).toBeInstanceOf(WebTransport);
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { ChannelTransport } from './transport';
 import { WebTransport } from './web_transport';
-import { NativeTransport } from './native_transport';
+import { BRIDGE_PLUGIN, NativeTransport, bridgePluginPresent } from './native_transport';
 import { DetachedTransport } from './detached_transport';
 import { concreteOrigin, launch } from '../platform/launch';
 import { INCOMING_ANSWER, isIncomingMethod } from './host_contract';
@@ -19,18 +19,56 @@ function dispatch(channel: string, method: string, argument: unknown): Promise<u
   return Promise.resolve().then(() => handler(method, argument));
 }
 
+/** Where the guide shows a host team how to register the bridge plugin. */
+export const REGISTRATION_GUIDE = 'docs/host-integration.md#registering-the-bridge-plugin';
+
+/**
+ * The host origins a web build accepts, fixed when it is built (VITE_VORN_HOST_ORIGINS, origins
+ * separated by blanks), or null when the build leaves the choice to the launch address.
+ */
+export function acceptedHostOrigins(): string[] | null {
+  const setting = (import.meta.env?.VITE_VORN_HOST_ORIGINS as string | undefined)?.trim();
+  return setting ? setting.split(/\s+/) : null;
+}
+
+/**
+ * `hostOrigin` is chosen by whoever opens the module: any page may frame it and name itself.
+ * A web deployment therefore fixes the origins it accepts at build time; the null answer lets one pass.
+ */
+function hostOriginRefusal(origin: string): string | null {
+  const accepted = acceptedHostOrigins();
+  if (accepted === null || accepted.includes(origin)) return null;
+  return `hostOrigin ${JSON.stringify(origin)} is not one this build accepts (${accepted.join(' ')}): no host calls are made`;
+}
+
+/** The native platform without the host's bridge plugin: no call can reach the host. */
+export class MissingBridgeTransport extends DetachedTransport {}
+
 function createTransport(): ChannelTransport {
-  if (Capacitor.isNativePlatform()) return new NativeTransport();
+  if (Capacitor.isNativePlatform()) {
+    if (bridgePluginPresent()) return new NativeTransport();
+    const reason = `the host registered no ${BRIDGE_PLUGIN} plugin, so the module cannot reach the app; see ${REGISTRATION_GUIDE}`;
+    console.error(`[channel] ${reason}`);
+    return new MissingBridgeTransport(reason);
+  }
   const given = launch.params.hostOrigin;
   if (given === null) return new WebTransport(window, window.location.origin);
   const origin = concreteOrigin(given);
-  if (origin === null) {
-    // "*" would hand every call, the signed-in user included, to whatever page embeds the module
-    const reason = `hostOrigin ${JSON.stringify(given.slice(0, 200))} is not one origin such as "https://host.example": no host calls are made`;
-    console.error(`[channel] ${reason}`);
-    return new DetachedTransport(reason);
+  const refusal =
+    origin === null
+      ? // "*" would hand every call, the signed-in user included, to whatever page embeds the module
+        `hostOrigin ${JSON.stringify(given.slice(0, 200))} is not one origin such as "https://host.example": no host calls are made`
+      : hostOriginRefusal(origin);
+  if (refusal !== null) {
+    console.error(`[channel] ${refusal}`);
+    return new DetachedTransport(refusal);
   }
-  return new WebTransport(window, origin);
+  return new WebTransport(window, origin!);
+}
+
+/** Whether the host's bridge is missing on the native platform (creates the transport if needed). */
+export function bridgeMissing(): boolean {
+  return bridge() instanceof MissingBridgeTransport;
 }
 
 /** The transport in use, created on first use. */

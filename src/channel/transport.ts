@@ -10,6 +10,11 @@ export interface ChannelTransport {
   invoke(channel: string, method: string, argument: unknown): Promise<unknown>;
   /** Receives every call the host makes; the answer (or rejection) goes back to the host. */
   listen(dispatcher: IncomingDispatcher): void;
+  /**
+   * Tells the host that the module listens, at `route`: a host queues its calls until then, and
+   * again after every reload, since a call made while nobody listens is lost.
+   */
+  ready?(route: string): void;
   /** The platform's back key (Android hardware back, or the simulator's). */
   onBackButton(listener: () => void): void;
 }

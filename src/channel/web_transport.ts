@@ -7,6 +7,12 @@ const isBridgeMessage = (v: unknown): v is BridgeMessage =>
  * Channel calls as window messages to the embedding page. Only the parent
  * window, at the expected origin, is listened to and written to: the calls
  * carry signed-in user data.
+ *
+ * That origin comes from the `hostOrigin` launch parameter, which whoever
+ * opens the module chooses: any page that frames it can name itself. A web
+ * deployment must therefore fix the host origins it accepts when it builds
+ * (VITE_VORN_HOST_ORIGINS, see acceptedHostOrigins); a build without the
+ * setting trusts the parameter.
  */
 export class WebTransport implements ChannelTransport {
   private nextId = 1;
@@ -40,7 +46,7 @@ export class WebTransport implements ChannelTransport {
     this.backListeners.push(listener);
   }
 
-  announce(route: string): void {
+  ready(route: string): void {
     if (this.host) this.post({ vorn: 'ready', route });
   }
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LoginKit } from './login_kit';
 import { showDuringCancelDialog } from './login_dialogs';
 import { overlay } from '../framework/overlay_store';
 import { OverlayView } from '../framework/overlay_view';
 import { Navigator } from '../framework/navigator';
 import { Http } from '../services/services';
+import { accountPost, accountGate } from '../models/account_request';
+import { Notice } from '../models/notice';
+import { overlayNotices } from '../app/app_module';
 import type { HttpResponse } from '../platform/http';
 import { installBridge } from '../channel/method_channel';
 import { renderInPage, settle } from '../test/login_test_support';
@@ -35,6 +37,8 @@ beforeEach(() => {
   setAppVersionSource(async () => '1.0');
   setHttpTransport({ send: () => new Promise((resolve) => waiting.push(resolve)) });
   Http.resetForTests();
+  Notice.setPresenter(overlayNotices);
+  accountGate.resetForTests();
   Http.setErrorPresenter((m) => {
     if (m) shownErrors.push(m);
   });
@@ -103,11 +107,11 @@ describe('a request the user left', () => {
   it.each(ANSWERS)('acts on nothing when its answer comes at last: %s', async (_kind, body) => {
     const nav = new Navigator('/login/default');
     const onResult = vi.fn();
-    const pending = LoginKit.request({ navigator: nav, page: nav.top }, [], onResult);
+    const pending = accountPost([], onResult, { lifetime: nav.top!.lifetime.signal });
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
     expect(overlay.leaveLoading()).toBe(true);
     answer(body);
-    await pending;
+    expect(await pending).toEqual({ kind: 'left' });
     expect(onResult).not.toHaveBeenCalled();
     expect(shownErrors).toEqual([]);
     expect(overlay.toasts).toEqual([]);
@@ -115,13 +119,12 @@ describe('a request the user left', () => {
   });
 
   it('does not close the spinner of a request started after it', async () => {
-    const nav = new Navigator('/login/default');
-    const context = { navigator: nav, page: nav.top };
-    const first = LoginKit.request(context, [], vi.fn());
+    const first = accountPost([], vi.fn());
     await vi.waitFor(() => expect(waiting).toHaveLength(1));
     overlay.leaveLoading();
+    // leaving frees the controls at once
     const secondResult = vi.fn();
-    const second = LoginKit.request(context, [], secondResult);
+    const second = accountPost([], secondResult);
     await vi.waitFor(() => expect(waiting).toHaveLength(2));
     answer(ANSWERS[0][1]);
     await first;

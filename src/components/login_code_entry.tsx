@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isAlive, useBuildContext } from '../framework/hooks';
 import { readClipboardText } from '../platform/clipboard';
 import { showAlertDialog } from './alert_dialog';
@@ -18,7 +18,7 @@ const limit = lengthLimit(CODE_LENGTH);
  * only, numeric keyboard, the platform's one-time-code filling. A long press
  * offers the clipboard's first six characters.
  */
-export function LoginCodeEntry({ controller }: { controller: TextController }) {
+export function LoginCodeEntry({ controller, autoFocus = false }: { controller: TextController; autoFocus?: boolean }) {
   const context = useBuildContext();
   const text = useControllerText(controller);
   const press = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -28,6 +28,12 @@ export function LoginCodeEntry({ controller }: { controller: TextController }) {
 
   // a press that outlives the page does nothing
   useEffect(() => () => clearTimeout(press.current), []);
+
+  // on arrival: the keypad and the system's one-time-code suggestion come up at once
+  const [focusOnShow] = useState(autoFocus);
+  useEffect(() => {
+    if (focusOnShow) input.current?.focus({ preventScroll: true });
+  }, [focusOnShow]);
 
   const offerPaste = async () => {
     const code = pastedCode(await readClipboardText());

@@ -1,10 +1,9 @@
 import type { BuildContext } from '../framework/navigator';
-import { LoginChannel } from '../channel/vorn_channel';
-import { Http, type JsonObject } from '../services/services';
+import type { JsonObject } from '../services/services';
+import { SignedInUser, handOverUnlessCancelling, withdrawCancellation, type HandoverOutcome, type SignInOutcome } from '../models/sign_in_model';
 import { IOS_BLUE, showAlertDialog } from './alert_dialog';
 import { LoginKit } from './login_kit';
 import './login.css';
-import { ResultCode } from '../services/results';
 
 export const AGREEMENT_REMINDER =
   '请阅读并勾选下方的《VORN玩家社区用户协议》、《VORN玩家社区隐私政策》、《VORN玩家社区第三方信息共享清单》后方可登录';
@@ -49,32 +48,69 @@ export function showUnregisteredDialog(context: BuildContext, token: string): vo
  * (false); any other hands the user to the host (true).
  */
 export function checkDuringCancel(context: BuildContext, data: JsonObject | undefined): boolean {
-  // the server sends the text "1"; a number 1 is not the flag
-  if (data?.is_during_cancel === '1') {
-    showDuringCancelDialog(context, data);
-    return false;
+  return showHandover(context, handOverUnlessCancelling(new SignedInUser(data)));
+}
+
+/** Draws what became of a sign-in's data: the cancellation dialog when the account waits for it. True when the host has the user. */
+function showHandover(context: BuildContext, outcome: HandoverOutcome): boolean {
+  if (outcome.kind === 'signedIn') return true;
+  openDuringCancelDialog(context, outcome.user);
+  return false;
+}
+
+export interface SignInDisplay {
+  /** the server's message also for a refusal (the strip and the binding show it whatever the code) */
+  toastAlways?: boolean;
+  /** what a number or outside account without an account leads to */
+  unregistered?: (tmpToken: string) => void;
+}
+
+/**
+ * Draws a sign-in's outcome: the success message once the host has the user,
+ * the cancellation dialog alone while the account waits for it.
+ */
+export function showSignInOutcome(context: BuildContext, outcome: SignInOutcome, display: SignInDisplay = {}): void {
+  switch (outcome.kind) {
+    case 'signedIn':
+      LoginKit.showToast(outcome.msg);
+      return;
+    case 'pendingCancellation':
+      // not signed in yet: no success message beside the dialog
+      openDuringCancelDialog(context, outcome.user);
+      return;
+    case 'unregistered':
+      if (display.toastAlways) LoginKit.showToast(outcome.msg);
+      display.unregistered?.(outcome.tmpToken);
+      return;
+    case 'refused':
+      if (display.toastAlways) LoginKit.showToast(outcome.msg);
+      return;
+    default:
+      LoginKit.showEnded(outcome);
   }
-  LoginChannel.onLogin(data);
-  return true;
 }
 
 /** Signing in withdraws the pending cancellation, once the user confirms. */
 export function showDuringCancelDialog(context: BuildContext, data: JsonObject | undefined): void {
-  const confirm = (dialog: BuildContext) =>
-    LoginKit.underLoading(
-      dialog,
-      async (live) => {
-        const token = data?.user_token;
-        const answer = await Http.get(typeof token === 'string' ? token : '');
-        if (!live()) return;
-        LoginKit.showToast(answer.msg);
-        if (answer.code === ResultCode.success) {
-          LoginKit.pop(dialog);
-          LoginChannel.onLogin(data);
-        }
-      },
-      LoginKit.showError,
-    );
+  openDuringCancelDialog(context, new SignedInUser(data));
+}
+
+function openDuringCancelDialog(context: BuildContext, user: SignedInUser): void {
+  const confirm = async (dialog: BuildContext) => {
+    const outcome = await withdrawCancellation(user, LoginKit.lifetimeOf(dialog));
+    switch (outcome.kind) {
+      case 'signedIn':
+        LoginKit.showToast(outcome.msg);
+        LoginKit.pop(dialog);
+        return;
+      case 'refused':
+        // the reversal bypasses the facade: its message is shown here only
+        LoginKit.showToast(outcome.msg);
+        return;
+      default:
+        LoginKit.showEnded(outcome);
+    }
+  };
   void showAlertDialog(context, {
     title: DURING_CANCEL_TITLE,
     content: DURING_CANCEL_TEXT,

@@ -1,13 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../framework/hooks';
-import { Ops } from '../services/operations';
+import { sendLoginCode } from '../models/recovery_model';
+import { COUNTDOWN_SECONDS, useCountdown } from './login_countdown';
 
 import { LoginKit } from './login_kit';
 import { showUncheckUserAgreementDialog } from './login_dialogs';
 import './login.css';
-import { ResultCode } from '../services/results';
 
-export const COUNTDOWN_SECONDS = 60;
 export const SEND_CODE_LABEL = '发送验证码';
 export const WRONG_PHONE_TEXT = '请输入正确的手机号';
 
@@ -27,35 +26,11 @@ export function LoginGetCodeButton({ account, isCheckAgreement = true }: LoginGe
     latest.current = { account, isCheckAgreement };
   });
 
-  const [secondsLeft, setSecondsLeft] = useState(0);
-  const seconds = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(false);
-
-  const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      cancelTimer();
-    };
-  }, []);
-
-  const _startCountdownTimer = () => {
-    if (seconds.current >= 1) {
-      seconds.current -= 1;
-      setSecondsLeft(seconds.current);
-    } else {
-      cancelTimer();
-    }
-  };
+  const countdown = useCountdown();
+  const { secondsLeft } = countdown;
 
   const _sendVercode = () => {
-    cancelTimer();
+    countdown.cancel();
     const { account: number, isCheckAgreement: agreed } = latest.current;
     if (agreed !== true) {
       showUncheckUserAgreementDialog(context);
@@ -65,18 +40,11 @@ export function LoginGetCodeButton({ account, isCheckAgreement = true }: LoginGe
       LoginKit.showToast(WRONG_PHONE_TEXT);
       return;
     }
-    void LoginKit.request(
-      context,
-      Ops.getLoginCode(number),
-      (result) => {
-        if (result.code !== ResultCode.success || !mounted.current) return;
-        cancelTimer();
-        seconds.current = COUNTDOWN_SECONDS;
-        setSecondsLeft(COUNTDOWN_SECONDS);
-        timer.current = setInterval(_startCountdownTimer, 1000);
-      },
-      { keepKeyboard: true, plainToast: true },
-    );
+    // the keyboard stays up; an exception shows as a plain text toast
+    void sendLoginCode(number, LoginKit.lifetimeOf(context)).then((outcome) => {
+      if (outcome.kind === 'sent') countdown.start(COUNTDOWN_SECONDS);
+      else LoginKit.showEnded(outcome, LoginKit.showToast);
+    });
   };
 
   return (

@@ -1,12 +1,13 @@
 import { useBuildContext } from '../framework/hooks';
 import type { Fields } from '../services/operations';
-import { ResultCode } from '../services/results';
+import { signIn } from '../models/sign_in_model';
 import { LoginWG } from './login_widgets';
 import { Gap } from './login_rows';
 import { useControllerText, useTextController, type InputFormatter, type KeyboardType } from './login_text_field';
 import { useSecurityQuestion } from './login_question_answer';
 import { ThirdLoginWidget } from './third_login_widget';
 import './login_account.css';
+import type { LoginRouteName } from '../utils/route_names';
 
 /** What tells the two password sign-in pages apart. */
 export interface PasswordLoginConfig {
@@ -23,7 +24,7 @@ export interface PasswordLoginConfig {
   };
   passwordErrorRules: (password: string) => boolean;
   /** the link at the left that replaces this page by the other one */
-  switchTo: { title: string; name: string };
+  switchTo: { title: string; name: LoginRouteName };
   enabled: (account: string, password: string, questionId: number, answer: string) => boolean;
   request: (account: string, password: string, questionId: number, answer: string) => Fields;
 }
@@ -40,9 +41,10 @@ export function PasswordLoginBody({ config }: { config: PasswordLoginConfig }) {
   const accountRules = config.account.errorRules;
 
   const _loginAction = () => {
-    void LoginWG.request(context, config.request(account, password, question.questionId, question.answer), (result) => {
-      if (result.code === ResultCode.success && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
-    });
+    LoginWG.closeKeyboard(context);
+    void signIn(config.request(account, password, question.questionId, question.answer), LoginWG.lifetimeOf(context)).then((outcome) =>
+      LoginWG.showSignInOutcome(context, outcome),
+    );
   };
 
   return LoginWG.pageFrame({

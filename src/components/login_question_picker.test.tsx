@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { LOGIN_QUESTIONS, LoginQuestionPopupMenuButton } from './login_question_picker';
 import { OverlayView } from '../framework/overlay_view';
 import { overlay } from '../framework/overlay_store';
+import { Navigator } from '../framework/navigator';
+import { NavigatorContext } from '../framework/hooks';
 import { COLOR } from './theme';
 
 beforeEach(() => {
@@ -186,5 +188,32 @@ describe('the rest of the choosing touch', () => {
     expect(shield()).not.toBeNull();
     cleanup();
     expect(shield()).toBeNull();
+  });
+
+  it('the back key closes the open list first, without a choice; the next one goes back', () => {
+    const navigator = new Navigator('/login/phone_login');
+    const rootBack = vi.fn();
+    navigator.rootBack = rootBack;
+    const onPressed = vi.fn();
+    render(
+      <NavigatorContext.Provider value={navigator}>
+        <LoginQuestionPopupMenuButton onPressed={onPressed} />
+        <OverlayView />
+      </NavigatorContext.Provider>,
+    );
+    open();
+    expect(screen.getByRole('menu')).toBeTruthy();
+    act(() => navigator.handleBack());
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(picker().getAttribute('aria-expanded')).toBe('false');
+    expect([onPressed.mock.calls, rootBack.mock.calls.length, navigator.routeNames]).toEqual([[], 0, ['/login/phone_login']]);
+    act(() => navigator.handleBack());
+    expect(rootBack).toHaveBeenCalledOnce();
+
+    // closed by a choice, the list leaves no layer behind for the back key
+    open();
+    choose('爷爷名字');
+    act(() => navigator.handleBack());
+    expect(rootBack).toHaveBeenCalledTimes(2);
   });
 });

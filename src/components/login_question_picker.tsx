@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { overlay } from '../framework/overlay_store';
+import { useBackLayer } from '../framework/hooks';
 import { COLOR } from './theme';
 import './login.css';
 
@@ -102,7 +103,10 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
   const [lowerShield] = useState(() => () => setShielded(false));
   const anchor = useRef<HTMLButtonElement>(null);
   const arrowTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const closeList = useRef<(() => void) | null>(null);
   const mounted = useRef(false);
+  // the back key closes the open list before it touches a dialog or the page
+  useBackLayer(open, () => closeList.current?.());
   const onPressedRef = useRef(onPressed);
   useEffect(() => {
     onPressedRef.current = onPressed;
@@ -132,7 +136,7 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
     const top = rect ? rect.bottom : 0;
     clearTimeout(arrowTimer.current);
     setOpen(true);
-    overlay.showAttached(
+    closeList.current = overlay.showAttached(
       () => (
         <QuestionList
           left={left}
@@ -145,6 +149,7 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
         />
       ),
       () => {
+        closeList.current = null;
         if (!mounted.current) return;
         setOpen(false);
         clearTimeout(arrowTimer.current);

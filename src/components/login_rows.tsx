@@ -10,7 +10,7 @@ import {
 import { LoginGetCodeButton } from './login_get_code_button';
 import { LoginQuestionPopupMenuButton } from './login_question_picker';
 import { LoginKit } from './login_kit';
-import { phoneDigits } from './login_rules';
+import { cleanPastedPhone } from './login_rules';
 import './login.css';
 
 export const PHONE_PLACEHOLDER = '请输入您的手机号';
@@ -109,7 +109,8 @@ export function phoneTextField(controller: TextController, errorRules: () => boo
         maxLength={11}
         type="phone"
         action="next"
-        inputFormatters={[phoneDigits]}
+        // what is typed stays as typed; a pasted or autofilled "+86 138 …" is cleaned
+        pastedFormatter={cleanPastedPhone}
         controller={controller}
         errorRules={errorRules}
         onChanged={onChanged}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { completeInfoEnabled, newAccountEnabled, phoneDigits, phoneErrorRules, quickLoginEnabled, vercodeErrorRules } from './login_rules';
+import { cleanPastedPhone, completeInfoEnabled, newAccountEnabled, phoneDigits, phoneErrorRules, quickLoginEnabled, vercodeErrorRules } from './login_rules';
 
 const PHONE = '13800000001';
 
@@ -61,4 +61,16 @@ describe('phone number as it arrives', () => {
     ['86 without + or 00 is part of the number', '8613800000001', '86138000000'],
     ['only letters', 'abc', ''],
   ])('%s: "%s" → "%s"', (_name, text, kept) => expect(phoneDigits('', text)).toBe(kept));
+});
+
+describe('a pasted or autofilled number on the rows without a filter', () => {
+  it.each([
+    ['+86 and blanks', '+86 138 0000 0001', PHONE],
+    ['0086 and dashes', '0086-138-0000-0001', PHONE],
+    ['blanks around it', '  13800000001 ', PHONE],
+    // only the country code, blanks and dashes go: what else came stays for the user to see
+    ['letters stay', '138abc00001', '138abc00001'],
+    ['brackets stay', '(138)00000001', '(138)00000001'],
+    ['86 without + or 00 is part of the number', '8613800000001', '8613800000001'],
+  ])('%s: "%s" → "%s"', (_name, text, kept) => expect(cleanPastedPhone(text)).toBe(kept));
 });

@@ -4,13 +4,21 @@
 export const phoneErrorRules = (phone: string): boolean => phone === '' || phone.length === 11;
 
 /**
- * A phone number as typed, pasted or filled in by the system: a leading +86 or 0086 goes, then
- * everything but digits, then what is past 11 ("+86 138 0000 0001" is 13800000001).
+ * A number pasted or filled in by the system: the blanks around it, a leading +86 or 0086, and
+ * the blanks and dashes inside go ("+86 138-0000-0001" is 13800000001); anything else stays.
  */
-export const phoneDigits = (_oldText: string, newText: string): string =>
-  newText
+export const cleanPastedPhone = (text: string): string =>
+  text
     .trim()
     .replace(/^(?:\+|00)86/, '')
+    .replace(/[\s-]/g, '');
+
+/**
+ * A phone number of digits only, as typed, pasted or filled in: cleaned as a paste, then
+ * everything but digits goes, then what is past 11.
+ */
+export const phoneDigits = (_oldText: string, newText: string): string =>
+  cleanPastedPhone(newText)
     .replace(/\D/g, '')
     .slice(0, 11);
 

@@ -135,6 +135,22 @@ describe('entry', () => {
     expect(controller.text).toBe('1234');
   });
 
+  it('keeps what is typed key by key and cleans only an edit that brings several characters at once', () => {
+    const clean = (text: string) => text.replace(/^\+86/, '').replace(/[\s-]/g, '');
+    const { controller, input } = renderField({ maxLength: 11, placeholder: '请输入您的手机号', type: 'phone', pastedFormatter: clean });
+    const typeKey = (value: string) => fireEvent.input(input, { target: { value }, inputType: 'insertText' });
+    for (const value of ['1', '1 ', '1 a', '1 a-']) typeKey(value);
+    expect(controller.text).toBe('1 a-');
+    // the system's autofill: the whole number in one edit
+    fireEvent.change(input, { target: { value: '+86 138-0000-0001' } });
+    expect(controller.text).toBe('13800000001');
+    // a paste that replaces the same length says what it is
+    fireEvent.input(input, { target: { value: '139 0000 001' }, inputType: 'insertFromPaste' });
+    expect(controller.text).toBe('1390000001');
+    // a cleaned paste may be longer than the row before it is cleaned
+    expect(input.maxLength).toBe(-1);
+  });
+
   it('runs the input formatters before the text reaches the field', () => {
     const digitsOnly = (_old: string, next: string) => next.replace(/\D/g, '');
     const { controller, input } = renderField({ inputFormatters: [digitsOnly] });

@@ -91,6 +91,8 @@ export interface LoginTextFieldProps {
   type?: KeyboardType;
   action?: KeyboardAction;
   inputFormatters?: InputFormatter[];
+  /** cleans an edit that brings several characters at once (a paste, the system's autofill); typing stays as typed */
+  pastedFormatter?: (text: string) => string;
   /** A page that supplies the input's ref takes over its focus: the field then never checks itself. */
   focusNode?: RefObject<HTMLInputElement | null>;
   controller?: TextController;
@@ -120,7 +122,12 @@ function revealAboveKeyboard(el: HTMLElement): void {
   if (!scroller || !el.isConnected) return;
   const box = scroller.getBoundingClientRect();
   const viewport = el.ownerDocument.defaultView?.visualViewport;
-  const visibleBottom = viewport ? Math.min(box.bottom, viewport.offsetTop + viewport.height) : box.bottom;
+  let visibleBottom = viewport ? Math.min(box.bottom, viewport.offsetTop + viewport.height) : box.bottom;
+  // the main button stays at the keyboard's edge: a field below the list's end must clear it
+  const button = scroller.querySelector('.vorn-login-button-box');
+  if (button && el.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING) {
+    visibleBottom = Math.min(visibleBottom, button.getBoundingClientRect().top);
+  }
   const rect = el.getBoundingClientRect();
   const margin = 24;
   if (rect.bottom + margin > visibleBottom) scroller.scrollTop += rect.bottom + margin - visibleBottom;
@@ -152,6 +159,14 @@ export function useKeepAboveKeyboard(input: RefObject<HTMLInputElement | null>):
   }, []);
 }
 
+const PASTE_TYPES: ReadonlySet<string> = new Set(['insertFromPaste', 'insertFromDrop', 'insertReplacementText', 'insertFromYank']);
+
+/** A paste, a drop or the system's autofill: it brings more than one character in one edit, or says what it is. */
+function isPasteLike(old: string, next: string, inputType: string | undefined): boolean {
+  if (inputType !== undefined && PASTE_TYPES.has(inputType)) return true;
+  return charCount(next) - charCount(old) > 1;
+}
+
 /** The single-line input of every login row. */
 // forwardRef: the runtime hands a function component no `ref` prop
 export const LoginTextField = forwardRef<LoginTextFieldState, Omit<LoginTextFieldProps, 'ref'>>(function LoginTextField({ focusNode, onChanged, errorRules, ...props }, ref) {
@@ -165,6 +180,7 @@ export const LoginTextField = forwardRef<LoginTextFieldState, Omit<LoginTextFiel
     type: props.type ?? 'text',
     action: props.action ?? 'next',
     inputFormatters: props.inputFormatters ?? [],
+    pastedFormatter: props.pastedFormatter,
     pageController: props.controller,
     isVerCode: props.isVerCode ?? false,
     autoComplete: props.autoComplete,
@@ -213,9 +229,10 @@ export const LoginTextField = forwardRef<LoginTextFieldState, Omit<LoginTextFiel
     else showPrompt(rules() ? '' : config.errorText);
   };
 
-  const onChange = (raw: string) => {
+  const onChange = (raw: string, inputType: string | undefined) => {
     const old = controller.text;
     let next = raw;
+    if (config.pastedFormatter && isPasteLike(old, raw, inputType)) next = config.pastedFormatter(next);
     for (const format of config.inputFormatters) next = format(old, next);
     if (charCount(next) > config.maxLength) next = charCount(old) >= config.maxLength ? old : truncate(next, config.maxLength);
     if (next === old) return;
@@ -258,13 +275,13 @@ export const LoginTextField = forwardRef<LoginTextFieldState, Omit<LoginTextFiel
         aria-invalid={prompt !== '' ? true : undefined}
         aria-describedby={prompt !== '' ? promptId : undefined}
         // a formatter may shorten what arrives ("+86 138…"): the browser must not cut a paste before it runs
-        maxLength={config.inputFormatters.length > 0 ? undefined : config.maxLength}
+        maxLength={config.inputFormatters.length > 0 || config.pastedFormatter ? undefined : config.maxLength}
         autoComplete={config.autoComplete ?? (config.obscure ? 'current-password' : 'off')}
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
         onChange={(e) => {
-          onChange(e.target.value);
+          onChange(e.target.value, (e.nativeEvent as InputEvent).inputType);
           // a refused or reshaped edit leaves the field showing the controller's text
           if (e.target.value !== controller.text) e.target.value = controller.text;
         }}

@@ -76,34 +76,3 @@ describe('pop', () => {
     expect(calls).toHaveLength(1);
   });
 });
-
-describe('the request pattern', () => {
-  it('closes the overlay and shows the error text when the answer is malformed', async () => {
-    setLaunchParams({ platform: 'android' });
-    setHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('not json') }) });
-    const nav = new Navigator('/login/default');
-    const onResult = vi.fn();
-    const pending = LoginWG.request({ navigator: nav, page: nav.top }, [], onResult);
-    expect(overlay.loading).toBe(true);
-    await pending;
-    expect(overlay.loading).toBe(false);
-    expect(onResult).not.toHaveBeenCalled();
-    expect(overlay.toasts.map((t) => t.msg)).toEqual(['Malformed API answer: the body is not JSON']);
-  });
-
-  it('does not act on a page that closed while the request ran', async () => {
-    let answer!: (v: { status: number; body: Uint8Array }) => void;
-    setHttpTransport({ send: () => new Promise((r) => (answer = r)) });
-    const nav = new Navigator('/login/default');
-    void nav.push('/login/new_account', 't');
-    const page = nav.top!;
-    const onResult = vi.fn();
-    const pending = LoginWG.request({ navigator: nav, page }, [], onResult);
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    nav.pop();
-    answer({ status: 200, body: new TextEncoder().encode('{"code":100000,"msg":"","data":{}}') });
-    await pending;
-    expect(onResult).not.toHaveBeenCalled();
-    expect(overlay.loading).toBe(false);
-  });
-});

@@ -9,14 +9,15 @@ const properties = new Map([...root.matchAll(/(--vorn-[\w-]+):\s*([^;]+);/g)].ma
 const tokenName = (token: string) => /^var\((--vorn-[\w-]+)\)$/.exec(token)?.[1] ?? token;
 const value = (name: string) => properties.get(name);
 
-/** The module's own sources, tests left out. */
-function sources(dir = 'src'): string[] {
+/** The module's own files of a kind, tests left out. */
+function sources(kind = /\.tsx?$/, dir = 'src'): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const path = join(dir, e.name);
-    if (e.isDirectory()) return e.name === 'test' ? [] : sources(path);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
+    if (e.isDirectory()) return e.name === 'test' ? [] : sources(kind, path);
+    return kind.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [path] : [];
   });
 }
+const styleSheets = sources(/\.css$/).filter((path) => !path.endsWith('theme.css'));
 
 describe('the theme', () => {
   it.each([
@@ -47,5 +48,16 @@ describe('the theme', () => {
     const literal = /(?:0x[0-9a-f]{8}\b|['"`]#[0-9a-f]{3,8}\b|textStyle\(0x)/i;
     const found = sources().filter((path) => literal.test(readFileSync(path, 'utf8')));
     expect(found).toEqual([]);
+  });
+
+  it('sets no colour, text size or weight by a literal in the style sheets', () => {
+    // the toolkit's own variables (--ion-*) are its theme's values
+    const literal = /^(?!\s*--ion-).*(?:#[0-9a-f]{3,8}\b|rgba?\(|font-size:\s*\d|font-weight:\s*\d)/im;
+    expect(styleSheets.filter((path) => literal.test(readFileSync(path, 'utf8')))).toEqual([]);
+  });
+
+  it('defines every token the style sheets use', () => {
+    const used = new Set(styleSheets.flatMap((path) => [...readFileSync(path, 'utf8').matchAll(/var\((--vorn-(?:color|size|weight)-[\w-]+)\)/g)].map((m) => m[1])));
+    expect([...used].filter((name) => !properties.has(name))).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { overlay } from '../framework/overlay_store';
 import { loginChannel } from '../channel/vorn_channel';
 import { renderInPage, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
 import { AGREEMENT_REMINDER } from './login_dialogs';
+import type { RouteDefinition } from '../app/routes';
+import type { RouteName } from '../utils/route_names';
 
 const LOGIN = 'bbs.vorn.example/login';
 let world: LoginWorld;
@@ -160,9 +162,9 @@ describe('incoming sign-in results', () => {
   });
 
   it.each([
-    ['a list', ['openid'], 'The sign-in result is not a map: got a list'],
-    ['nothing', null, 'The sign-in result is not a map: got nothing'],
-    ['a text', 'openid', 'The sign-in result is not a map: got string'],
+    ['a list', ['openid'], '登录结果格式有误：应为键值表，收到的是列表'],
+    ['nothing', null, '登录结果格式有误：应为键值表，收到的是空值'],
+    ['a text', 'openid', '登录结果格式有误：应为键值表，收到的是文本'],
   ])('with %s as argument shows the error text, sends nothing and answers ""', async (_label, argument, text) => {
     await showStrip('android');
     expect(await world.host.callModule(LOGIN, 'qqLogined', argument)).toEqual({ result: '' });
@@ -226,8 +228,10 @@ describe('which strip receives the results', () => {
 
     // a page above with a strip of its own takes over…
     const { routeTable } = await import('../app/routes');
-    routeTable['/login/strip_test'] = { load: async () => ({ default: () => <ThirdLoginWidget /> }) };
-    await act(async () => void navigator.push('/login/strip_test'));
+    // a page outside the table, for this test only
+    const table: Record<string, RouteDefinition> = routeTable;
+    table['/login/strip_test'] = { load: async () => ({ default: () => <ThirdLoginWidget /> }) };
+    await act(async () => void navigator.push('/login/strip_test' as RouteName));
     await vi.waitFor(() => expect(document.querySelector('[data-route="/login/strip_test"] .vorn-third')).not.toBeNull());
     await settle();
     const second = loginChannel.handler;
@@ -239,6 +243,6 @@ describe('which strip receives the results', () => {
     expect(await second!('wxLogined', { openid: 'late' })).toBe('');
     await settle();
     expect(world.server.requests).toEqual([]);
-    delete routeTable['/login/strip_test'];
+    delete table['/login/strip_test'];
   });
 });

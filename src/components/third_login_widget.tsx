@@ -9,9 +9,9 @@ import { isJsonObject, type JsonObject } from '../services/services';
 import { COMMUNITY_HOST } from '../services/vorn_config';
 import { LoginWG } from './login_widgets';
 import { useTopPageChannelHandler } from './login_channel_handler';
-import { tmpTokenOf } from './login_kit';
+import { signIn } from '../models/sign_in_model';
 import './login.css';
-import { ResultCode, errorText } from '../services/results';
+import { errorText } from '../services/results';
 import { HOST_TO_MODULE, INCOMING_ANSWER } from '../channel/host_contract';
 
 export type ThirdLoginType = 'qq' | 'wx' | 'apple';
@@ -35,11 +35,18 @@ export function agreementAddress(doc: (typeof AGREEMENT_DOCUMENTS)[number], andr
   return `https://${COMMUNITY_HOST}${android ? doc.android : doc.other}`;
 }
 
+const KIND_NAMES: Record<string, string> = { string: '文本', number: '数字', boolean: '布尔值', object: '列表' };
+
+/** What the host sent instead of a map, in the user's words. */
+function kindOf(argument: unknown): string {
+  if (argument === null || argument === undefined) return '空值';
+  return KIND_NAMES[typeof argument] ?? '其他数据';
+}
+
 /** A copy of the host's argument; anything but a map is an error whose text the user sees. */
 export function copyHostMap(argument: unknown): JsonObject {
   if (!isJsonObject(argument)) {
-    const kind = argument === null || argument === undefined ? 'nothing' : Array.isArray(argument) ? 'a list' : typeof argument;
-    throw new Error(`The sign-in result is not a map: got ${kind}`);
+    throw new Error(`登录结果格式有误：应为键值表，收到的是${kindOf(argument)}`);
   }
   return { ...argument };
 }
@@ -51,14 +58,13 @@ const BUTTONS: Record<ThirdLoginType, { label: string; icon: string; call: () =>
 };
 
 /** Sign-in of an outside account with the host's result; every ending of the request pattern applies. */
-function _loginAction(context: BuildContext, type: ThirdLoginType, map: JsonObject): Promise<void> {
-  return LoginWG.request(context, Ops.loginThird(type, map), (result) => {
-    LoginWG.showToast(result.msg);
-    if (result.code === ResultCode.success) {
-      LoginWG.checkDuringCancel(context, result.data);
-    } else if (result.code === ResultCode.unregistered) {
-      void LoginWG.loginPush(context, 'complete_info', { arguments: tmpTokenOf(result.data) });
-    }
+async function _loginAction(context: BuildContext, type: ThirdLoginType, map: JsonObject): Promise<void> {
+  LoginWG.closeKeyboard(context);
+  // the host's result is no press: it is sent even while another request runs
+  const outcome = await signIn(Ops.loginThird(type, map), { ...LoginWG.lifetimeOf(context), fromHost: true });
+  LoginWG.showSignInOutcome(context, outcome, {
+    toastAlways: true,
+    unregistered: (token) => void LoginWG.loginPush(context, 'complete_info', { arguments: token }),
   });
 }
 

@@ -36,7 +36,7 @@ describe('navigator', () => {
     nav.popUntil('/login/default');
     expect(nav.routeNames).toEqual(['/login/default']);
     expect(nav.dialogs).toHaveLength(0);
-    nav.popUntil('/not/on/stack');
+    nav.popUntil('/discovery/column_list_page');
     expect(nav.routeNames).toEqual(['/login/default']);
   });
 

@@ -1,4 +1,5 @@
 import { Observable } from '../utils/observable';
+import type { RouteName } from '../utils/route_names';
 
 export const PAGE_TRANSITION_MS = 300;
 
@@ -74,7 +75,7 @@ export class Navigator extends Observable {
     return this.dialogs.length > 0 || this.stack.length > 1;
   }
 
-  push(name: string, args?: unknown): Promise<unknown> {
+  push(name: RouteName, args?: unknown): Promise<unknown> {
     return new Promise((resolve) => {
       this.pages = [...this.pages, this.entry(name, args, resolve, true)];
       this.notifyListeners();
@@ -82,7 +83,7 @@ export class Navigator extends Observable {
   }
 
   /** Replaces the top page; there is no way back to it. */
-  replace(name: string, args?: unknown): Promise<unknown> {
+  replace(name: RouteName, args?: unknown): Promise<unknown> {
     const old = this.top;
     return new Promise((resolve) => {
       const next = this.entry(name, args, resolve, true);
@@ -104,7 +105,7 @@ export class Navigator extends Observable {
   }
 
   /** Pops pages until the named route is on top (nothing when it is not on the stack). */
-  popUntil(name: string): void {
+  popUntil(name: RouteName): void {
     const stack = this.stack;
     const index = stack.map((p) => p.name).lastIndexOf(name);
     if (index < 0) return;

@@ -1,6 +1,6 @@
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { Ops } from '../services/operations';
-import { ResultCode } from '../services/results';
+import { signIn } from '../models/sign_in_model';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
@@ -24,11 +24,11 @@ function BindAccountBody() {
   const enabled = bindEnabled(username, password, question.questionId, question.answer);
 
   const _loginAction = () => {
-    void LoginWG.request(context, Ops.bindingAccount(username, password, question.questionId, question.answer, tmpToken), (result) => {
-      // whatever the code; after a failure this toast takes the place of the facade's
-      LoginWG.showToast(result.msg);
-      if (result.code === ResultCode.success) LoginWG.checkDuringCancel(context, result.data);
-    });
+    LoginWG.closeKeyboard(context);
+    void signIn(Ops.bindingAccount(username, password, question.questionId, question.answer, tmpToken), LoginWG.lifetimeOf(context)).then(
+      // the message whatever the code; after a failure this toast takes the place of the facade's
+      (outcome) => LoginWG.showSignInOutcome(context, outcome, { toastAlways: true }),
+    );
   };
 
   return LoginWG.pageFrame({

@@ -1,13 +1,12 @@
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
-import { LoginChannel } from '../channel/vorn_channel';
 import { Ops } from '../services/operations';
+import { signIn } from '../models/sign_in_model';
 
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
 import { usePhoneCodeRows } from '../components/login_phone_code';
 import { completeInfoEnabled } from '../components/login_rules';
-import { ResultCode } from '../services/results';
 
 /** "/login/complete_info": an outside account without a community account gets a phone number and a user name. */
 export default function CompleteInfoPage() {
@@ -23,12 +22,12 @@ function CompleteInfoBody() {
   const registerEnabled = completeInfoEnabled(phone, code, usernameText);
 
   const _registerAction = () => {
-    void LoginWG.request(context, Ops.prefectUserWithPhone(phone, usernameText, code, tmpToken), (result) => {
-      if (result.code !== ResultCode.success) return;
-      // a new account has no cancellation pending: straight to the host
-      LoginWG.showToast(result.msg);
-      LoginChannel.onLogin(result.data);
-    });
+    LoginWG.closeKeyboard(context);
+    // a new account has no cancellation pending: straight to the host
+    void signIn(Ops.prefectUserWithPhone(phone, usernameText, code, tmpToken), {
+      ...LoginWG.lifetimeOf(context),
+      checkCancellation: false,
+    }).then((outcome) => LoginWG.showSignInOutcome(context, outcome));
   };
 
   return LoginWG.pageFrame({

@@ -73,6 +73,32 @@ describe('DefaultLoginPage', () => {
     ]);
   });
 
+  it('two presses in one task, on the main button or with the code button, send one request and hand over one user', async () => {
+    world.server.respond = (r) =>
+      r.method === 'GET' ? { code: 100000, msg: '已撤销注销' } : { code: 100000, msg: '登录成功', data: { uid: '3', user_token: 't3', is_during_cancel: '1' } };
+    await openPage();
+    toggleAgreement();
+    type('请输入您的手机号', '13800000001');
+    type('请输入验证码', '5678');
+    act(() => {
+      fireEvent.click(loginButton());
+      fireEvent.click(loginButton());
+      fireEvent.click(screen.getByRole('button', { name: '发送验证码' }));
+    });
+    await settle();
+    expect(world.server.requests.map((r) => Object.fromEntries(r.fields).act)).toEqual(['login']);
+    // the account waits for its cancellation: the dialog alone, no success message
+    expect(overlay.toasts).toEqual([]);
+    const confirm = within(screen.getByRole('alertdialog')).getByRole('button', { name: '确认登录' });
+    act(() => {
+      fireEvent.click(confirm);
+      fireEvent.click(confirm);
+    });
+    await settle();
+    expect(world.server.requests.map((r) => r.method)).toEqual(['POST', 'GET']);
+    expect(world.host.callsTo('onLogin').map((c) => c.argument)).toEqual([{ uid: '3', user_token: 't3', is_during_cancel: '1' }]);
+  });
+
   it.each([
     ['an empty token', true, ''],
     ['a token', true, 'pulled-tok'],

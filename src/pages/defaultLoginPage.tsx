@@ -4,15 +4,14 @@ import { LoginChannel, globalChannel } from '../channel/vorn_channel';
 import type { MethodCallHandler } from '../channel/method_channel';
 import { INCOMING_ANSWER } from '../channel/host_contract';
 import { Ops } from '../services/operations';
+import { signIn } from '../models/sign_in_model';
 import { isJsonObject } from '../services/services';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { usePhoneCodeRows } from '../components/login_phone_code';
 import { ThirdLoginWidget } from '../components/third_login_widget';
 import { useTopPageChannelHandler } from '../components/login_channel_handler';
-import { tmpTokenOf } from '../components/login_kit';
 import { quickLoginEnabled } from '../components/login_rules';
-import { ResultCode } from '../services/results';
 
 /** "/login/default": sign-in by phone number and SMS code, the module's first page. */
 export default function DefaultLoginPage() {
@@ -44,13 +43,10 @@ function DefaultLoginBody() {
   }, [context]);
 
   const _loginAction = () => {
-    void LoginWG.request(context, Ops.loginMobileCode(phone, code), (result) => {
-      if (result.code === ResultCode.success) {
-        if (LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
-      } else if (result.code === ResultCode.unregistered) {
-        LoginWG.showUnregisteredDialog(context, tmpTokenOf(result.data));
-      }
-    });
+    LoginWG.closeKeyboard(context);
+    void signIn(Ops.loginMobileCode(phone, code), LoginWG.lifetimeOf(context)).then((outcome) =>
+      LoginWG.showSignInOutcome(context, outcome, { unregistered: (token) => LoginWG.showUnregisteredDialog(context, token) }),
+    );
   };
 
   const _passwordLogin = () => {

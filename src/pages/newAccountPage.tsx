@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import { Ops } from '../services/operations';
+import { signIn } from '../models/sign_in_model';
 
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
 import { newAccountEnabled } from '../components/login_rules';
-import { ResultCode } from '../services/results';
 
 /** "/login/new_account": a new account for a number or outside account that has none; only a nickname is asked. */
 export default function NewAccountPage() {
@@ -27,9 +27,10 @@ function NewAccountBody() {
   }, []);
 
   const _registerAction = () => {
-    void LoginWG.request(context, Ops.prefectUserNickname(nicknameText, tmpToken), (result) => {
-      if (result.code === ResultCode.success && LoginWG.checkDuringCancel(context, result.data)) LoginWG.showToast(result.msg);
-    });
+    LoginWG.closeKeyboard(context);
+    void signIn(Ops.prefectUserNickname(nicknameText, tmpToken), LoginWG.lifetimeOf(context)).then((outcome) =>
+      LoginWG.showSignInOutcome(context, outcome),
+    );
   };
 
   return LoginWG.pageFrame({

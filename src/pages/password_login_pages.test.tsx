@@ -4,6 +4,7 @@ import { overlay } from '../framework/overlay_store';
 import { DURING_CANCEL_TITLE } from '../components/login_dialogs';
 import { answerField, chooseQuestion, inputNamed, isEnabled, typeInto } from '../test/account_page_helpers';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type Envelope, type LoginWorld } from '../test/login_test_support';
+import type { RouteName } from '../utils/route_names';
 
 let world: LoginWorld;
 
@@ -41,7 +42,7 @@ const VARIANTS = [
 const loginButton = () => screen.getByRole('button', { name: '登录' });
 const enabled = () => isEnabled('登录');
 
-async function open(route: string, below?: string) {
+async function open(route: RouteName, below?: string) {
   const shown = renderModule(below ?? route);
   if (below) await act(async () => void shown.navigator.push(route));
   await screen.findByRole('button', { name: '登录' });

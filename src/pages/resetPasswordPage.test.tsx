@@ -5,6 +5,7 @@ import { Navigator } from '../framework/navigator';
 import { landAfterReset } from './resetPasswordPage';
 import { inputNamed, isEnabled, typeInto } from '../test/account_page_helpers';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type LoginWorld } from '../test/login_test_support';
+import type { RouteName } from '../utils/route_names';
 
 let world: LoginWorld;
 
@@ -21,7 +22,7 @@ const enabled = () => isEnabled('确定');
 const FIRST = '输入密码（不少于8位）';
 const SECOND = '请再次输入密码';
 
-async function open(stack: string[], token = 'reset-tok') {
+async function open(stack: RouteName[], token = 'reset-tok') {
   const shown = renderModule(stack[0], stack.length === 1 ? token : undefined);
   for (const [i, name] of stack.slice(1).entries()) {
     await act(async () => void shown.navigator.push(name, i === stack.length - 2 ? token : undefined));
@@ -31,7 +32,7 @@ async function open(stack: string[], token = 'reset-tok') {
   return shown;
 }
 
-const RECOVERY = ['/login/retrieve_password', '/login/retrieve_password_input_code', '/login/reset_password'];
+const RECOVERY: RouteName[] = ['/login/retrieve_password', '/login/retrieve_password_input_code', '/login/reset_password'];
 
 describe('landAfterReset', () => {
   it.each([
@@ -42,7 +43,7 @@ describe('landAfterReset', () => {
     [['/login/reset_password'], ['/login/default']],
     [['/login/phone_login', ...RECOVERY], ['/login/default']],
     [['/discovery/game_class_strategy', '/login/default', '/login/reset_password'], ['/discovery/game_class_strategy', '/login/default']],
-  ])('from %j lands on %j', (stack, landed) => {
+  ] as Array<[RouteName[], RouteName[]]>)('from %j lands on %j', (stack, landed) => {
     const navigator = new Navigator(stack[0]);
     for (const name of stack.slice(1)) void navigator.push(name);
     const bottom = navigator.stack[0];

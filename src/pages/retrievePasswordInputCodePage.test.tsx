@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { overlay } from '../framework/overlay_store';
-import { setClipboardSource } from '../platform/clipboard';
+import { setClipboardSource } from '../test/platform_doubles';
 import { LONG_PRESS_MS } from '../components/login_code_entry';
 import { renderModule, settle, setUpLoginWorld, tearDownLoginWorld, type Envelope, type LoginWorld } from '../test/login_test_support';
 
@@ -45,6 +45,8 @@ const answer = (envelope: Envelope | (() => never)) => {
 describe('RetrievePasswordInputCodePage', () => {
   it('says where the code went and counts down from 60; the link comes back one tick after 0', async () => {
     await open();
+    // the code entry has the focus on arrival: the keypad and the one-time-code suggestion show
+    expect(document.activeElement).toBe(entry());
     expect(screen.getByText(`验证码已经发送到${ACCOUNT}`)).toBeTruthy();
     expect(timerText()).toBe('60s后可发送');
     expect(resendLink()).toBeNull();
@@ -136,7 +138,7 @@ describe('RetrievePasswordInputCodePage', () => {
   });
 
   it.each([
-    ['a success without a token', () => answer({ code: 100000, msg: '验证成功', data: {} }), 'Malformed API answer: "tmp_token" is not text'],
+    ['a success without a token', () => answer({ code: 100000, msg: '验证成功', data: {} }), '服务器返回的数据有误：缺少临时凭证'],
     ['a malformed answer', () => answer({ code: '100000' } as unknown as Envelope), 'Malformed API answer: "code" is not an integer'],
   ])('%s shows "验证码错误!" and the error; backspace or a change hides the label', async (_label, arrange, message) => {
     const { navigator } = await open();

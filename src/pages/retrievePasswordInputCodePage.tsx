@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isAlive, useBuildContext, useRouteArgumentText } from '../framework/hooks';
-import { Ops } from '../services/operations';
-import { MalformedAnswerError, ResultCode } from '../services/results';
+import { useEffect, useState } from 'react';
+import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
+import { checkResetCode, sendResetCode } from '../models/recovery_model';
+import { COUNTDOWN_SECONDS, useCountdown } from '../components/login_countdown';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
@@ -9,7 +9,6 @@ import { LoginCodeEntry } from '../components/login_code_entry';
 import { isAllTextFiledFilled } from '../components/login_account_rules';
 import '../components/login_account.css';
 
-export const RESEND_SECONDS = 60;
 export const CODE_ERROR_LABEL = '验证码错误!';
 
 /** "/login/retrieve_password_input_code": the recovery code sent to the account is checked; resend after a countdown. */
@@ -24,76 +23,40 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
   const code = useControllerText(codeController);
   const [codeError, setCodeError] = useState(false);
   // counting from the first show: the previous page has just sent the code
-  const [resendAvailable, setResendAvailable] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
-  const seconds = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const countdown = useCountdown(COUNTDOWN_SECONDS);
+  const resendAvailable = !countdown.running;
 
   const getInputCode = () => codeController.text;
   const confirmEnabled = isAllTextFiledFilled(code);
 
-  // one countdown at a time, from 60 down to 0; the link comes back at the tick after 0
-  const cancelCountdown = useCallback(() => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, []);
-  const runCountdown = useCallback(() => {
-    cancelCountdown();
-    seconds.current = RESEND_SECONDS;
-    timer.current = setInterval(() => {
-      if (seconds.current >= 1) {
-        seconds.current -= 1;
-        setSecondsLeft(seconds.current);
-      } else {
-        cancelCountdown();
-        setResendAvailable(true);
-      }
-    }, 1000);
-  }, [cancelCountdown]);
-  const startCountdown = () => {
-    setSecondsLeft(RESEND_SECONDS);
-    setResendAvailable(false);
-    runCountdown();
-  };
-
   useEffect(() => {
-    runCountdown();
     const offChange = codeController.subscribe(() => setCodeError(false));
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Backspace') setCodeError(false);
     };
     window.addEventListener('keydown', onKey);
     return () => {
-      cancelCountdown();
       offChange();
       window.removeEventListener('keydown', onKey);
     };
-  }, [runCountdown, cancelCountdown, codeController]);
+  }, [codeController]);
 
   const _resend = () => {
-    // whatever the server says, a new minute starts (a refusal has been shown)
-    void LoginWG.request(context, Ops.getResetCode(account), () => startCountdown(), { keepKeyboard: true, plainToast: true });
+    // whatever the server says, a new minute starts (a refusal has been shown); an exception is a plain toast
+    void sendResetCode(account, LoginWG.lifetimeOf(context)).then((outcome) => {
+      if (outcome.kind === 'sent' || outcome.kind === 'refused') countdown.start(COUNTDOWN_SECONDS);
+      else LoginWG.showEnded(outcome, LoginWG.showToast);
+    });
   };
 
   const _confirm = () => {
-    let answered = false;
-    void LoginWG.request(
-      context,
-      Ops.checkCode(account, getInputCode()),
-      (result) => {
-        answered = true;
-        if (result.code !== ResultCode.success) return;
-        const token = result.data?.tmp_token;
-        if (typeof token !== 'string') {
-          setCodeError(true);
-          throw new MalformedAnswerError('Malformed API answer: "tmp_token" is not text');
-        }
-        void LoginWG.loginPush(context, 'reset_password', { arguments: token });
-      },
-      { keepKeyboard: true },
-    ).then(() => {
-      // the request itself failed (a malformed answer): the request pattern has shown why
-      if (!answered && isAlive(context)) setCodeError(true);
+    void checkResetCode(account, getInputCode(), LoginWG.lifetimeOf(context)).then((outcome) => {
+      if (outcome.kind === 'checked') {
+        void LoginWG.loginPush(context, 'reset_password', { arguments: outcome.tmpToken });
+      } else if (outcome.kind === 'failed') {
+        setCodeError(true);
+        LoginWG.showEnded(outcome);
+      }
     });
   };
 
@@ -103,7 +66,7 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
         <Gap height={44} />
         {LoginWG.loginHeaderPage('输入验证码', `验证码已经发送到${account}`)}
         <Gap height={30} />
-        <LoginCodeEntry controller={codeController} />
+        <LoginCodeEntry controller={codeController} autoFocus />
         <Gap height={14} />
         <div className="vorn-code-page-row">
           {resendAvailable ? (
@@ -112,7 +75,7 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
             </button>
           ) : (
             <span role="timer" className={`vorn-code-page-countdown ${LoginWG.textStyle('secondary')}`}>
-              {secondsLeft}s后可发送
+              {countdown.secondsLeft}s后可发送
             </span>
           )}
           {codeError && (

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useBuildContext } from '../framework/hooks';
-import { Ops } from '../services/operations';
-import { ResultCode } from '../services/results';
+import { sendResetCode } from '../models/recovery_model';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController } from '../components/login_text_field';
@@ -33,8 +32,9 @@ function RetrievePasswordBody() {
       LoginWG.showToast(WRONG_ACCOUNT_TEXT);
       return;
     }
-    void LoginWG.request(context, Ops.getResetCode(trimmed), (result) => {
-      if (result.code === ResultCode.success) void LoginWG.loginPush(context, 'retrieve_password_input_code', { arguments: trimmed });
+    void sendResetCode(trimmed, LoginWG.lifetimeOf(context)).then((outcome) => {
+      if (outcome.kind === 'sent') void LoginWG.loginPush(context, 'retrieve_password_input_code', { arguments: trimmed });
+      else LoginWG.showEnded(outcome);
     });
   };
 

@@ -53,3 +53,33 @@ describe('native transport on Android before 8.0', () => {
     }
   });
 });
+
+describe('native transport, left by its caller', () => {
+  const get = (signal: AbortSignal) => nativeTransport.send({ method: 'GET', url: 'https://h/y', headers: {}, signal });
+
+  it('stops waiting at the abort, and the native answer that comes later goes nowhere', async () => {
+    let answer: (r: unknown) => void = () => {};
+    request.mockClear();
+    request.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const left = new AbortController();
+    const sending = get(left.signal);
+    left.abort();
+    await expect(sending).rejects.toMatchObject({ name: 'AbortError' });
+    answer({ status: 200, data: '{}', headers: {}, url: '' });
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes no native call for a request left before it was sent', async () => {
+    request.mockClear();
+    const left = new AbortController();
+    left.abort();
+    await expect(get(left.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('answers as before when not left', async () => {
+    request.mockResolvedValue({ status: 200, data: '{"code":1}', headers: {}, url: '' });
+    const res = await get(new AbortController().signal);
+    expect(new TextDecoder().decode(res.body)).toBe('{"code":1}');
+  });
+});

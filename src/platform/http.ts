@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** A proxy directive such as "PROXY 10.0.0.2:8888", when the client has a proxy hook. */
   proxy?: string;
+  /** Aborted when the caller has left: the request is dropped on the wire, or its native call abandoned. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -17,7 +19,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** Sends one request; rejects only when no answer arrived (connection, name, TLS). */
+/** Sends one request; rejects only when no answer arrived (connection, name, TLS) or its signal was aborted. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -34,10 +36,24 @@ export const fetchTransport: HttpTransport = {
       body: req.body as BodyInit | undefined,
       credentials: 'omit',
       cache: 'no-store',
+      signal: req.signal,
     });
     return { status: res.status, body: new Uint8Array(await res.arrayBuffer()) };
   },
 };
+
+/**
+ * The native plugin cannot cancel a call once made: on abort the caller stops
+ * waiting at once, and the answer that comes later goes nowhere.
+ */
+function abandonOnAbort<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return call;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    signal.addEventListener('abort', onAbort, { once: true });
+    call.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
 
 function base64(bytes: Uint8Array): string {
   let binary = '';
@@ -54,17 +70,19 @@ function base64(bytes: Uint8Array): string {
  */
 export const nativeTransport: HttpTransport = {
   async send(req) {
+    req.signal?.throwIfAborted();
     if (req.body && isAndroid()) {
       const refusal = androidBodyRefusal({ apiParam: launch.params.androidApi, userAgent: globalThis.navigator?.userAgent ?? '' });
       if (refusal) throw new Error(refusal);
     }
-    const res = await CapacitorHttp.request({
+    const call = CapacitorHttp.request({
       url: req.url,
       method: req.method,
       headers: req.headers,
       ...(req.body ? { data: base64(req.body), dataType: 'file' as const } : {}),
       responseType: 'text',
     });
+    const res = await abandonOnAbort(call, req.signal);
     const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data);
     return { status: res.status, body: new TextEncoder().encode(text) };
   },

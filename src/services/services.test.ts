@@ -17,6 +17,9 @@ let server: Server;
 let baseHost = '';
 const recorded: Recorded[] = [];
 let reply: { status: number; body: string } = { status: 200, body: '{"code":100000,"msg":"","data":{}}' };
+/** While set, requests get no answer; a client that goes away first is counted in `clientsGone`. */
+let holding = false;
+let clientsGone = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -24,6 +27,12 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       recorded.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      if (holding) {
+        res.on('close', () => {
+          if (!res.writableEnded) clientsGone++;
+        });
+        return;
+      }
       res.writeHead(reply.status, { 'content-type': 'application/json' });
       res.end(reply.status === 204 ? undefined : reply.body);
     });
@@ -37,6 +46,8 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   recorded.length = 0;
+  holding = false;
+  clientsGone = 0;
   reply = { status: 200, body: '{"code":100000,"msg":"","data":{}}' };
   resetVornConfigForTests();
   VornConfig.scheme = 'http';
@@ -254,6 +265,60 @@ describe('Http facade', () => {
     await Promise.all([first, second]);
     expect(Http.services).toBe(client);
     expect(recorded).toHaveLength(2);
+  });
+});
+
+describe('leaving a request', () => {
+  it.each(['POST', 'GET'])('an abort drops the %s on the wire: the server sees its client go, and the call rejects showing nothing', async (method) => {
+    const presenter = vi.fn();
+    Http.setErrorPresenter(presenter);
+    holding = true;
+    const left = new AbortController();
+    const call = method === 'POST' ? Http.resPost(Ops.getResetCode('a@b.c'), (d) => d, { signal: left.signal }) : Http.get('tok', { signal: left.signal });
+    await vi.waitFor(() => expect(recorded).toHaveLength(1));
+    left.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    await vi.waitFor(() => expect(clientsGone).toBe(1));
+    expect(presenter).not.toHaveBeenCalled();
+  });
+
+  it('left while the app version is read, nothing goes out', async () => {
+    let versionRead: (v: string) => void = () => {};
+    setAppVersionSource(() => new Promise((resolve) => (versionRead = resolve)));
+    const send = vi.fn();
+    setHttpTransport({ send });
+    const left = new AbortController();
+    const call = Http.resPost([], (d) => d, { signal: left.signal });
+    left.abort();
+    versionRead('3.2.1');
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('hands the signal to the transport; an answer that comes after the abort is neither decoded nor shown', async () => {
+    const presenter = vi.fn();
+    Http.setErrorPresenter(presenter);
+    let answer: () => void = () => {};
+    const sent: HttpRequest[] = [];
+    // a transport that cannot stop what it started: it answers anyway, after the abort
+    setHttpTransport({
+      send: (req) => {
+        sent.push(req);
+        return new Promise((resolve, reject) => {
+          answer = () => (req.signal?.aborted ? reject(req.signal.reason) : resolve({ status: 200, body: new TextEncoder().encode('{"code":400001,"msg":"坏了"}') }));
+        });
+      },
+    });
+    const left = new AbortController();
+    const decode = vi.fn((d: object) => d);
+    const call = Http.resPost([], decode, { signal: left.signal });
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].signal).toBe(left.signal);
+    left.abort();
+    answer();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+    expect(decode).not.toHaveBeenCalled();
+    expect(presenter).not.toHaveBeenCalled();
   });
 });
 

@@ -48,6 +48,8 @@ export class VornBaseResponse<T> {
 export interface RequestOptions {
   path?: string;
   token?: string;
+  /** Aborted when the caller has left: the request is dropped at the transport and the call rejects with the abort. */
+  signal?: AbortSignal;
 }
 
 const TRANSPORT_LABEL = 'Network error';
@@ -90,10 +92,15 @@ export class _VornServices {
       headers['Content-Type'] = encoded.contentType;
     }
 
+    const { signal } = options;
+    // left while the version was read: nothing goes out
+    signal?.throwIfAborted();
     let res: HttpResponse;
     try {
-      res = await httpTransport().send({ method: method === 'GET' ? 'GET' : 'POST', url, headers, body, proxy: this.proxyFor() });
+      res = await httpTransport().send({ method: method === 'GET' ? 'GET' : 'POST', url, headers, body, proxy: this.proxyFor(), signal });
     } catch (e) {
+      // a request the caller left is no transport failure: its end acts on nothing
+      signal?.throwIfAborted();
       return new VornApiResponse(ResultCode.transportFailure, `${TRANSPORT_LABEL} [other] ${errorText(e)}`);
     }
     if (res.status < 200 || res.status > 299) {
@@ -125,10 +132,11 @@ export const Http = {
 
   /**
    * POST; shows the message of every result whose code is not the success
-   * code, unless `signal` was aborted first: the user has left that request.
+   * code. Aborting `signal` (the user has left that request) cancels it at the
+   * transport, and the call rejects with the abort instead of answering.
    */
   async resPost<T>(parameters: FormFields, decode: (data: JsonObject) => T, options: { signal?: AbortSignal } = {}): Promise<VornBaseResponse<T>> {
-    const envelope = await Http.services.request('POST', parameters);
+    const envelope = await Http.services.request('POST', parameters, { signal: options.signal });
     const result = new VornBaseResponse<T>(envelope.code, envelope.msg);
     if (envelope.data !== undefined) result.data = decode(envelope.data);
     if (result.code !== ResultCode.success && !options.signal?.aborted) presentError(result.msg);
@@ -136,8 +144,8 @@ export const Http = {
   },
 
   /** GET of the cancellation reversal; returns the raw envelope and shows nothing. */
-  get(token?: string): Promise<VornApiResponse> {
-    return Http.services.request('GET', null, { path: CANCEL_PATH, token: token ?? '' });
+  get(token?: string, options: { signal?: AbortSignal } = {}): Promise<VornApiResponse> {
+    return Http.services.request('GET', null, { path: CANCEL_PATH, token: token ?? '', signal: options.signal });
   },
 
   /** Wired by the root to LoginWG.showError (services sit below the UI). */

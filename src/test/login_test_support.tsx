@@ -11,6 +11,9 @@ import { installBridge } from '../channel/method_channel';
 import type { ChannelTransport, IncomingDispatcher } from '../channel/transport';
 import type { HttpRequest } from '../platform/http';
 import { pageFor } from '../app/routes';
+import { overlayNotices } from '../app/app_module';
+import { Notice } from '../models/notice';
+import { accountGate } from '../models/account_request';
 import { Http } from '../services/services';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from './platform_doubles';
 import { decodeMultipart } from './fake_api';
@@ -118,6 +121,8 @@ export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
   setAppVersionSource(async () => '1.0');
   Http.resetForTests();
   Http.setErrorPresenter(LoginWG.showError);
+  Notice.setPresenter(overlayNotices);
+  accountGate.resetForTests();
   const server = new FakeServer();
   server.install();
   return { host, server };
@@ -125,6 +130,7 @@ export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
 
 export function tearDownLoginWorld(): void {
   overlay.cleanAll();
+  Notice.setPresenter(null);
   setHttpTransport(null);
   installBridge(null);
   setAppVersionSource(null);

@@ -9,7 +9,8 @@ export const platformDoubles: {
   httpTransport: HttpTransport | null;
   appVersion: (() => Promise<string>) | null;
   preferences: PreferencesStore | null;
-} = { launch: null, httpTransport: null, appVersion: null, preferences: null };
+  clipboard: (() => Promise<string>) | null;
+} = { launch: null, httpTransport: null, appVersion: null, preferences: null, clipboard: null };
 
 /** Launch parameters as if the address carried only these. */
 export function setLaunchParams(params: Partial<LaunchParams>): void {
@@ -24,6 +25,11 @@ export function setHttpTransport(next: HttpTransport | null): void {
 /** Where the app's version name comes from; null: the platform's. */
 export function setAppVersionSource(source: (() => Promise<string>) | null): void {
   platformDoubles.appVersion = source;
+}
+
+/** What the clipboard holds; null: the platform's clipboard. */
+export function setClipboardSource(source: (() => Promise<string>) | null): void {
+  platformDoubles.clipboard = source;
 }
 
 /** The key-value store behind `preferences`; null: the platform's. */

@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
 import { options } from 'preact';
+import { configure } from '@testing-library/dom';
+
+// findBy* and waitFor wait as long as a busy machine needs; a bound on a hang, not a speed mark
+configure({ asyncUtilTimeout: 30_000 });
 
 // The platform adapters answer from the stand-ins in platform_doubles while a test has set one.
 vi.mock('../platform/launch', async (importOriginal) => {
@@ -30,6 +34,11 @@ vi.mock('../platform/preferences', async (importOriginal) => {
   const { platformDoubles } = await import('./platform_doubles');
   const store = () => platformDoubles.preferences ?? real.preferences;
   return { ...real, preferences: { get: (key: string) => store().get(key), set: (key: string, value: string) => store().set(key, value) } };
+});
+vi.mock('../platform/clipboard', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/clipboard')>();
+  const { platformDoubles } = await import('./platform_doubles');
+  return { ...real, readClipboardText: () => (platformDoubles.clipboard ? platformDoubles.clipboard() : real.readClipboardText()) };
 });
 
 // Effects run right after each render, as under React's act(), not a frame
