@@ -1,5 +1,5 @@
 // Renders every assets/images/<name>.svg to public/images/<name>.png at 3x.
-// Run: npx tsx scripts/draw-images.ts
+// Run: npx tsx scripts/draw_images.ts
 import { accessSync, constants, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
