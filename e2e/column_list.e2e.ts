@@ -100,6 +100,18 @@ test.describe('column page: leaving while the first page loads', () => {
 });
 
 test.describe('column page: scrolling, refresh and paging', () => {
+  test('mid-collapse the description area is drawn (1 - s / 252) x 96 high, down to the band', async ({ host }) => {
+    const p = new ColumnPage(host);
+    await openFirstColumn(p);
+    for (const s of [0, 63, 126]) {
+      await p.list.scrollBy(s - (await p.list.scrollTop()));
+      const top = await p.list.scrollTop();
+      const desc = (await p.module.locator('[data-part="desc"]').boundingBox())!;
+      const band = (await p.band.boundingBox())!;
+      expect(band.y - desc.y, `at ${top}`).toBeCloseTo((1 - top / 252) * 96, 0);
+    }
+  });
+
   test('scrolling pushes the cover into the coloured bar, and back', async ({ host }) => {
     const p = new ColumnPage(host);
     await openFirstColumn(p);
@@ -188,6 +200,47 @@ test.describe('column page: scrolling, refresh and paging', () => {
     const order = articlesInOrder(SEED.examples.columnWithManyArticles);
     await p.list.scrollDownTo(55 * 118);
     await expect(p.articleAt(60)).toContainText(order[59].title);
+  });
+
+  for (const [label, launch] of [
+    ['that does not exist (999)', SEED.examples.unknownColumn],
+    ['not named at all', null],
+  ] as const) {
+    test(`a column ${label} keeps the layout, says its list is empty and keeps the back icon readable`, async ({ host }) => {
+      const p = new ColumnPage(host);
+      await p.open(launch);
+      await p.expectArticleRequests(1);
+      await expect(p.module.getByText('暂无内容', { exact: true })).toBeVisible();
+      expect(await p.articleCount()).toBe(0);
+      await expect(p.cover).toBeVisible();
+      await expect(p.band).toBeVisible();
+      // a soft dark shade sits behind the white chevron, whatever the cover shows
+      const shade = await p.backIcon.evaluate((el) => {
+        const style = getComputedStyle(el, '::before');
+        return { background: style.backgroundColor, radius: style.borderRadius, width: style.width };
+      });
+      expect(shade).toEqual({ background: 'rgba(0, 0, 0, 0.3)', radius: '50%', width: '30px' });
+    });
+  }
+
+  test('moved to its end by a scroll bar or by Page Down, the column loads one page per arrival', async ({ host, page }) => {
+    const p = new ColumnPage(host);
+    await openFirstColumn(p);
+    await p.list.scrollToEnd();
+    expect((await p.expectArticleRequests(2)).page).toBe('2');
+    await p.expectArticleCount(40);
+    await p.list.focusScroller();
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('PageDown');
+          return p.articleRequests().length;
+        },
+        { message: 'pages asked for by the keyboard', intervals: [50], timeout: 20_000 },
+      )
+      .toBeGreaterThanOrEqual(3);
+    await p.expectArticleCount(47);
+    expect(p.articleRequests().map((f) => f.page).slice(0, 3)).toEqual(['1', '2', '3']);
   });
 
   test('a column without articles says so', async ({ host }) => {

@@ -45,5 +45,7 @@ test('in the playground the catalogue preset opens the catalogue, and the column
       { intervals: [100], timeout: 15_000 },
     )
     .toBe('21');
-  await expect(module.getByText('没有更多了', { exact: true })).toBeVisible();
+  // the end is said once a pull-up past the last article brings an empty page
+  const end = module.getByText('没有更多了', { exact: true });
+  await expect.poll(async () => (await end.isVisible()) || (await list.drag(x, box.y + 500, box.y + 100, 8), end.isVisible()), { intervals: [100], timeout: 15_000 }).toBe(true);
 });

@@ -146,7 +146,7 @@ test('on iOS, the panel finishes an outside sign-in and the module hands the use
       argument: {
         uid: '1',
         username: 'player1',
-        avatar: `${pg.serverUrl}/static/img/avatar/player1.svg`,
+        avatar: `${pg.serverUrl}/static/img/avatar/player1.png`,
         mobile: '13800000001',
         email: 'player1@vorn.test',
         user_token: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -264,6 +264,10 @@ test('offers the calls to the module and the back key only once the module is up
   expect(await pg.calls('unregisteredToken')).toEqual([
     { direction: 'host → module', channel: 'global', method: 'unregisteredToken', argument: { token: 'tok-1' }, answer: 'The module answered: ""' },
   ]);
+  // the caption names the page on top, not only the start route
+  await expect(pg.phone).toContainText('running, showing /login/default');
+  await pg.module.getByRole('alertdialog').getByRole('button', { name: '创建新账号' }).click();
+  await expect(pg.phone).toContainText('Android · /login/default — running, showing /login/new_account');
 });
 
 test('a new token from the server starts /login/new_account directly, and the account made with it reaches the host', async ({ host }) => {

@@ -167,9 +167,12 @@ test.describe('guide list: what the host is asked to open', () => {
     });
   }
 
-  test('the Android back key asks the host to finish', async ({ host }) => {
+  test('the Android back key asks the host to finish, once the picker of a first start is closed', async ({ host }) => {
     const p = new StrategyListPage(host);
     await p.open({ platform: 'android' });
+    await expect(p.picker).toBeVisible();
+    await host.backButton();
+    await expect(p.picker).toBeHidden();
     await host.backButton();
     await host.expectCall('finish');
     expect(await host.calls()).toEqual([{ channel: CHANNELS.base, method: 'finish', argument: null }]);

@@ -75,3 +75,22 @@ test('the end of the list is said once a page adds nothing, and a new pull-up as
     await p.expectGuideCount(68);
   }
 });
+
+test('a short pull shows the whole "下拉刷新" label, none of it behind the header picture', async ({ host }) => {
+  const p = new StrategyListPage(host);
+  await openWithStoredClass(p);
+  const box = (await p.feed.boundingBox())!;
+  await p.list.drag(195, box.y + 40, box.y + 110, 8, false);
+  const pulling = p.module.getByText('下拉刷新', { exact: true });
+  await expect(pulling).toBeVisible();
+  const text = await pulling.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom };
+  });
+  const header = (await p.module.locator('.vorn-strategy-header').boundingBox())!;
+  expect(text.bottom).toBeLessThanOrEqual(header.y);
+  expect(await drawnOnTop(pulling)).toBe(true);
+  await p.list.lift();
+});

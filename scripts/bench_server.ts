@@ -6,7 +6,8 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { drawImage, imagePath, isImageKind } from '../server/images';
+import { imagePath } from '../server/images';
+import { pictureFile } from '../server/raster_images';
 
 /** A bare page with one input and one button: the floor of start-up. */
 export const FLOOR_PAGE =
@@ -133,9 +134,10 @@ export async function startBenchServer(dist: string, extra: Record<string, strin
       res.writeHead(200, { 'content-type': 'text/html' }).end(floorListPage(origin, Number(url.searchParams.get('rows') ?? 2000)));
       return;
     }
-    const image = /^\/static\/img\/([a-z]+)\/(.+)\.svg$/.exec(path);
-    if (image && isImageKind(image[1])) {
-      res.writeHead(200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=86400' }).end(drawImage(image[1], image[2]));
+    const image = /^\/static\/img\/([a-z]+)\/([^/]+)$/.exec(path);
+    const picture = image ? pictureFile(image[1], image[2]) : undefined;
+    if (picture) {
+      res.writeHead(200, { 'content-type': picture.type, 'cache-control': 'public, max-age=86400' }).end(picture.body);
       return;
     }
     let root = dist;

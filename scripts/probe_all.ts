@@ -1,14 +1,16 @@
 /**
  * Runs every probe one after the other, each in its own process with the
- * same options (--large, --seed), and prints which held. Exits non-zero when
- * any failed.
+ * same options (--large, --seed, --ci), and prints which held. Exits non-zero
+ * when any failed. The attacks on the server's limits run on demand only:
+ * they measure how long guessers are held up, which the test command does not.
  *
  *   npm run probe [-- --large] [-- --only server-fuzz,server-load]
  */
 import { spawn } from 'node:child_process';
-import { ROOT, option, printTable } from './probe_support';
+import { CI, ROOT, option, printTable } from './probe_support';
 
-const PROBES = ['server-fuzz', 'server-load', 'answer-fuzz', 'host-fuzz'];
+const ON_DEMAND = ['server-attacks'];
+const PROBES = ['server-fuzz', 'server-load', 'answer-fuzz', 'host-fuzz', ...(CI ? [] : ON_DEMAND)];
 const only = option('only', PROBES.join(',')).split(',');
 const passOn = process.argv.slice(2).filter((a, i, all) => a !== '--only' && all[i - 1] !== '--only');
 

@@ -25,6 +25,7 @@ import {
   seedOption,
   sleep,
   startTestServer,
+  patience,
   waitFor,
   type HostSession,
 } from './probe_support';
@@ -34,7 +35,8 @@ const cases = count('cases', 40, 2500);
 const seed = seedOption();
 const TARGETS = option('targets', 'login,list').split(',') as Array<'login' | 'list'>;
 const PLATFORMS = platformsOption();
-const OVERLAY_LIMIT_MS = 3000;
+/** The loading overlay closes within this after the answer (at least a minute in a CI run). */
+const OVERLAY_LIMIT_MS = patience(3000);
 bound(NAME, 120 + TARGETS.length * PLATFORMS.length * cases * 1.5);
 
 type Answer = { label: string; abort: string } | { label: string; status: number; headers: Record<string, string>; body: string | Buffer };
@@ -145,8 +147,8 @@ interface TargetFigures {
 /** The code field still takes a key, and gives it back. */
 async function takesInput(session: HostSession): Promise<boolean> {
   const field = session.module().locator('[data-route="/login/default"]').getByRole('textbox', { name: '请输入验证码', exact: true });
-  const before = await field.inputValue({ timeout: 2000 });
-  await field.tap({ timeout: 2000 });
+  const before = await field.inputValue({ timeout: patience(2000) });
+  await field.tap({ timeout: patience(2000) });
   await field.press('End');
   await field.press('7');
   const typed = await field.inputValue();
@@ -207,8 +209,8 @@ async function runLogin(session: HostSession, fig: TargetFigures, r: Random): Pr
     const a = answer(r, 'login');
     fig.labels.set(a.label, (fig.labels.get(a.label) ?? 0) + 1);
     const given = api.arm(a);
-    await login.tap({ timeout: 3000 });
-    const ok = await Promise.race([given.then(() => true), sleep(5000).then(() => false)]);
+    await login.tap({ timeout: patience(3000) });
+    const ok = await Promise.race([given.then(() => true), sleep(patience(5000)).then(() => false)]);
     if (!ok) {
       api.disarm();
       fig.notes.push(`case ${i} (${a.label}): no sign-in request was sent`);
@@ -232,27 +234,27 @@ async function measureClose(session: HostSession, fig: TargetFigures, label: str
   if (closed) fig.closeTimes.push(Date.now() - t0);
   else {
     fig.overlayLate += 1;
-    if (fig.overlayLate <= 3) fig.notes.push(`overlay still open 3 s after: ${label}`);
-    await waitFor(async () => (await overlayState(session.module())).loading === 0, 10_000, 100);
+    if (fig.overlayLate <= 3) fig.notes.push(`overlay still open ${OVERLAY_LIMIT_MS / 1000} s after: ${label}`);
+    await waitFor(async () => (await overlayState(session.module())).loading === 0, patience(10_000), 100);
   }
 }
 
 async function runList(session: HostSession, fig: TargetFigures, r: Random): Promise<void> {
   const frame = session.module();
   const sort = frame.getByRole('button', { name: /^(最新发布|最新回复)$/ });
-  await sort.waitFor({ timeout: 10_000 });
-  await frame.getByRole('feed', { name: '攻略列表' }).getByRole('article').first().waitFor({ timeout: 10_000 });
+  await sort.waitFor({ timeout: patience(10_000) });
+  await frame.getByRole('feed', { name: '攻略列表' }).getByRole('article').first().waitFor({ timeout: patience(10_000) });
   const api = await intercept(session, 'getStrategyThreadList');
   for (let i = 0; i < cases; i++) {
     const a = answer(r, 'list');
     fig.labels.set(a.label, (fig.labels.get(a.label) ?? 0) + 1);
     const given = api.arm(a);
     // the sort button asks for page 1 again, under the loading overlay
-    const tapped = await sort.tap({ timeout: 3000 }).then(
+    const tapped = await sort.tap({ timeout: patience(3000) }).then(
       () => true,
       () => false,
     );
-    const ok = tapped && (await Promise.race([given.then(() => true), sleep(5000).then(() => false)]));
+    const ok = tapped && (await Promise.race([given.then(() => true), sleep(patience(5000)).then(() => false)]));
     if (!ok) {
       api.disarm();
       fig.inputFailed += 1;
@@ -265,8 +267,8 @@ async function runList(session: HostSession, fig: TargetFigures, r: Random): Pro
   }
   // and with real answers again, the list fills
   await session.page.unroute('**/api/mobile/index.php*');
-  await sort.tap({ timeout: 3000 }).catch(() => {});
-  const shown = await waitFor(async () => (await frame.getByRole('feed', { name: '攻略列表' }).getByRole('article').count()) > 0, 5000);
+  await sort.tap({ timeout: patience(3000) }).catch(() => {});
+  const shown = await waitFor(async () => (await frame.getByRole('feed', { name: '攻略列表' }).getByRole('article').count()) > 0, patience(5000));
   fig.afterwards = shown ? 'yes' : 'no';
 }
 
@@ -360,7 +362,7 @@ for (const f of figures) {
   verdict.check(f.errors === 0, `${label}: ${f.errors} uncaught errors`);
   verdict.check(f.rejections === 0, `${label}: ${f.rejections} unhandled rejections`);
   verdict.check(f.alerts === 0, `${label}: ${f.alerts} browser dialogs opened`);
-  verdict.check(f.overlayLate === 0, `${label}: ${f.overlayLate} loading overlays open past 3 s`);
+  verdict.check(f.overlayLate === 0, `${label}: ${f.overlayLate} loading overlays open past ${OVERLAY_LIMIT_MS / 1000} s`);
   verdict.check(f.inputFailed === 0, `${label}: ${f.inputFailed} times the page took no input`);
   verdict.check(f.stuck === 0, `${label}: stuck`);
   verdict.check(f.afterwards !== 'no', `${label}: the list did not fill again with real answers`);

@@ -28,6 +28,8 @@ import {
   seedOption,
   sleep,
   startTestServer,
+  CI,
+  patience,
   waitFor,
   type HostSession,
 } from './probe_support';
@@ -216,7 +218,7 @@ interface RunFigures {
 async function signInByHost(session: HostSession): Promise<boolean> {
   const before = (await session.calls()).filter((c) => c.method === 'onLogin').length;
   await session.callModule(CHANNELS.login, 'wxLogined', { openid: 'wx-linked-openid' });
-  return waitFor(async () => (await session.calls()).filter((c) => c.method === 'onLogin').length > before, 8000, 100);
+  return waitFor(async () => (await session.calls()).filter((c) => c.method === 'onLogin').length > before, patience(8000), 100);
 }
 
 async function signInByHand(session: HostSession, serverUrl: string, phone: string): Promise<boolean> {
@@ -236,14 +238,14 @@ async function signInByHand(session: HostSession, serverUrl: string, phone: stri
     const body = (await res.json()) as { data?: { list?: Array<{ code: string }> } };
     code = body.data?.list?.[0]?.code ?? '';
     return code !== '';
-  }, 5000);
+  }, patience(5000));
   if (!code) return false;
   const codeField = root.getByRole('textbox', { name: '请输入验证码', exact: true });
   await codeField.fill('');
   await codeField.tap();
   await codeField.pressSequentially(code);
   await root.getByRole('button', { name: '登录/注册', exact: true }).tap();
-  return waitFor(async () => (await session.calls()).filter((c) => c.method === 'onLogin').length > before, 8000, 100);
+  return waitFor(async () => (await session.calls()).filter((c) => c.method === 'onLogin').length > before, patience(8000), 100);
 }
 
 const { app, url } = await startTestServer();
@@ -299,8 +301,9 @@ try {
           if (sent % 100 === 0 && (await topRoute(session.module())) !== route) await backToStart(session, route);
         }
         // quiet: requests end, toasts time out (2 s)
-        await waitFor(async () => (await overlayState(session.module())).loading === 0, 5000);
-        await sleep(2600);
+        await waitFor(async () => (await overlayState(session.module())).loading === 0, patience(5000));
+        if (CI) await waitFor(async () => (await overlayState(session.module())).toasts === 0, patience(2600), 100);
+        else await sleep(2600);
         const after = await overlayState(session.module());
         run.loadingLeft = after.loading > 0;
         run.toastsLeft = after.toasts;

@@ -20,12 +20,13 @@ import {
   seedOption,
   startChildServer,
   latencySummary,
+  patience,
 } from './probe_support';
 
 const NAME = 'server fuzz';
 const cases = count('cases', 300, 2600);
 const seed = seedOption();
-const HANG_MS = Number(process.env.PROBE_HANG_MS ?? 5000);
+const HANG_MS = patience(Number(process.env.PROBE_HANG_MS ?? 5000));
 bound(NAME, 60 + cases * 0.5);
 
 interface Case {

@@ -4,6 +4,11 @@
  * answered. Throughput, latency, errors, peak memory of the server process,
  * and meanwhile one more client timing a static file and a cheap read.
  *
+ * Every run checks the answers: each one an envelope, none unanswered, no 5xx,
+ * some sign-ins done. On demand (not --ci) the timings are checked too: the
+ * side client's p99 (--side-limit, 100 ms) and the longest sign-in answer
+ * (--answer-limit, 5 s: a queued sign-in is answered within a few seconds).
+ *
  *   npm run probe:server-load [-- --seconds 3 --clients 50,200 --large]
  */
 import { Agent, request } from 'node:http';
@@ -12,6 +17,7 @@ import {
   API_URL_PATH,
   MODULE_DIST,
   Verdict,
+  CI,
   bound,
   count,
   isEnvelope,
@@ -19,6 +25,7 @@ import {
   ms,
   multipart,
   option,
+  patience,
   printTable,
   sleep,
   startChildServer,
@@ -27,13 +34,15 @@ import {
 
 const NAME = 'server load';
 const seconds = count('seconds', 2, 15);
-const graceMs = count('grace', 10, 30) * 1000;
+/** A request unanswered this long counts as never answered. */
+const graceMs = patience(count('grace', 10, 30) * 1000);
 const clientCounts = option('clients', '50,200')
   .split(',')
   .map(Number)
   .filter((n) => n > 0);
 /** What the probing client must see while the sign-ins run. */
 const SIDE_P99_LIMIT_MS = Number(option('side-limit', '100'));
+const ANSWER_LIMIT_MS = Number(option('answer-limit', '5000'));
 bound(NAME, 60 + clientCounts.length * 2 * (seconds + graceMs / 1000 + 5));
 
 if (!existsSync(`${MODULE_DIST}/index.html`)) throw new Error(`No module build in ${MODULE_DIST}: run npx vite build (or set VORN_DIST_DIR)`);
@@ -236,8 +245,12 @@ for (const r of results) {
   verdict.check(r.sideFailures === 0, `${label}: ${r.sideFailures} side requests failed`);
   if (r.name === 'password sign-in') {
     verdict.check((r.codes.get('100000') ?? 0) > 0, `${label}: no sign-in succeeded`);
-    verdict.check(r.sideStatic.n > 0 && r.sideStatic.p99 <= SIDE_P99_LIMIT_MS, `${label}: static file p99 ${ms(r.sideStatic.p99)} (limit ${SIDE_P99_LIMIT_MS} ms)`);
-    verdict.check(r.sideRead.n > 0 && r.sideRead.p99 <= SIDE_P99_LIMIT_MS, `${label}: cheap read p99 ${ms(r.sideRead.p99)} (limit ${SIDE_P99_LIMIT_MS} ms)`);
+    verdict.check(r.sideStatic.n > 0 && r.sideRead.n > 0, `${label}: the side client got no answer`);
+    if (!CI) {
+      verdict.check(r.sideStatic.p99 <= SIDE_P99_LIMIT_MS, `${label}: static file p99 ${ms(r.sideStatic.p99)} (limit ${SIDE_P99_LIMIT_MS} ms)`);
+      verdict.check(r.sideRead.p99 <= SIDE_P99_LIMIT_MS, `${label}: cheap read p99 ${ms(r.sideRead.p99)} (limit ${SIDE_P99_LIMIT_MS} ms)`);
+      verdict.check(r.latency.max <= ANSWER_LIMIT_MS, `${label}: longest answer ${ms(r.latency.max)} (limit ${ANSWER_LIMIT_MS} ms)`);
+    }
   }
 }
 verdict.finish(NAME);

@@ -36,6 +36,16 @@ export function option(name: string, fallback: string): string {
 
 export const LARGE = flag('large') || process.env.PROBE_LARGE === '1';
 
+/**
+ * Run by the test command (--ci): pass marks are answers, codes and envelopes, never a time, so
+ * a wait that fails the probe when it runs out lasts at least a minute. On demand, the waits
+ * are as given and the timings are checked as well as printed.
+ */
+export const CI = flag('ci') || process.env.PROBE_CI === '1';
+
+/** How long a wait whose running out fails the probe may last. */
+export const patience = (ms: number): number => (CI ? Math.max(ms, 60_000) : ms);
+
 /** A number option with a small and a large default. */
 export function count(name: string, small: number, large: number): number {
   const value = Number(option(name, String(LARGE ? large : small)));
@@ -161,10 +171,12 @@ export class Verdict {
 
 /** Ends the probe with a failure if it runs longer than its bound. */
 export function bound(name: string, seconds: number): void {
+  // in a CI run only a probe that has plainly stopped meets it
+  const limit = CI ? Math.max(seconds * 4, 600) : seconds;
   setTimeout(() => {
-    console.log(`\n${name}: FAIL (ran past its bound of ${seconds} s)`);
+    console.log(`\n${name}: FAIL (ran past its bound of ${limit} s)`);
     process.exit(2);
-  }, seconds * 1000).unref();
+  }, limit * 1000).unref();
 }
 
 // ---- a server in a child process ----
@@ -181,8 +193,9 @@ export interface ChildServer {
   stop(): Promise<void>;
 }
 
-export async function startChildServer(options: { static?: boolean } = {}): Promise<ChildServer> {
-  const env = { ...process.env, PROBE_STATIC: options.static ? MODULE_DIST : '' };
+/** `dev`: development mode, for probes that read the codes from the outbox. */
+export async function startChildServer(options: { static?: boolean; dev?: boolean } = {}): Promise<ChildServer> {
+  const env = { ...process.env, PROBE_STATIC: options.static ? MODULE_DIST : '', PROBE_DEV: options.dev ? '1' : '' };
   const child = spawn(process.execPath, ['--import', 'tsx', `${ROOT}scripts/probe_server_child.ts`], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { form, signInByCode, startServer, type TestServer } from './harness';
+import { form, readPng, signInByCode, startServer, type TestServer } from './harness';
 import { Fail, OK, UNREGISTERED } from './results';
 import { SEED } from './seed';
 
@@ -31,8 +31,8 @@ describe('sign-in by SMS code', () => {
 
     const avatar = await fetch(String(first.data!.avatar));
     expect(avatar.status).toBe(200);
-    expect(avatar.headers.get('content-type')).toContain('image/svg+xml');
-    expect(await avatar.text()).toContain('<svg');
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect(readPng(Buffer.from(await avatar.arrayBuffer())).width).toBe(120);
   });
 
   it('answers 520301 with a token for an unregistered number, which then creates an account with that number', async () => {

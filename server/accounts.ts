@@ -1,7 +1,7 @@
 import { field, filled, integerField, normalizeAccount, type Ctx, type Fields, type Operation, type Origin, type Purpose } from './context';
 import { imagePath } from './images';
 import { ApiFailure, fail, ok, UNREGISTERED, type Envelope, type FailKey, type JsonObject } from './results';
-import { codeDigest, digest, hashSecret, newCode, newTmpToken, newUserToken, sameDigest, verifySecret } from './secrets';
+import { codeDigest, derivedToken, digest, hashSecret, newCode, newTmpToken, newUserToken, sameDigest, verifySecret } from './secrets';
 import type { Provider } from './seed';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -37,19 +37,40 @@ type TokenPayload =
 
 // ---- codes --------------------------------------------------------------------------------
 
-function sendCode(ctx: Ctx, purpose: Purpose, account: string): void {
+/** The phone number and e-mail address a recovery code may go to, as the codes keep them. */
+const recoveryAddresses = (owner: AccountRow): string[] =>
+  [owner.mobile, owner.email].filter((a): a is string => a !== null).map(normalizeAccount);
+
+/** Password-reset tokens of the account that are still open end: a newer code or a finished reset supersedes them. */
+function endResetTokens(ctx: Ctx, uid: number): void {
+  ctx.db.prepare("UPDATE tmp_tokens SET used = 1 WHERE kind = 'reset' AND used = 0 AND json_extract(payload, '$.uid') = ?").run(uid);
+}
+
+/**
+ * `owner`: for a recovery, the account. Its phone and e-mail share one live code and the one send
+ * a minute, so sending to both does not double the guesses, and the new code ends its open tokens.
+ */
+function sendCode(ctx: Ctx, purpose: Purpose, account: string, address: string, owner?: AccountRow): void {
   const now = ctx.now();
-  const last = ctx.lastSend.get(account);
-  if (last !== undefined && now - last < SEND_INTERVAL_MS) fail('sendTooOften');
+  const accounts = owner ? recoveryAddresses(owner) : [account];
+  for (const key of accounts) {
+    const last = ctx.lastSend.get(key);
+    if (last !== undefined && now - last < SEND_INTERVAL_MS) fail('sendTooOften');
+  }
+  ctx.codeLimits.checkSend(address);
   const code = newCode();
   ctx.db.transaction(() => {
     // A new code replaces the older ones for the same purpose and account.
-    ctx.db.prepare('DELETE FROM codes WHERE (purpose = ? AND account = ?) OR expires_at < ?').run(purpose, account, now - CODE_TTL_MS);
+    ctx.db
+      .prepare(`DELETE FROM codes WHERE (purpose = ? AND account IN (${accounts.map(() => '?').join(', ')})) OR expires_at < ?`)
+      .run(purpose, ...accounts, now - CODE_TTL_MS);
     ctx.db
       .prepare('INSERT INTO codes (purpose, account, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(purpose, account, codeDigest(purpose, account, code), now, now + CODE_TTL_MS);
+    if (owner) endResetTokens(ctx, owner.uid);
   })();
-  ctx.lastSend.set(account, now);
+  ctx.codeLimits.sent(address);
+  for (const key of accounts) ctx.lastSend.set(key, now);
   ctx.outbox?.push({ account, code, purpose, at: now });
 }
 
@@ -65,22 +86,29 @@ const CODE_PROVED_UNREGISTERED = 2;
 interface CodeRow {
   id: number;
   state: number;
+  /** Names this code apart from every other, for the token it proves. */
+  identity: string;
 }
 
-/** Checks a code; an open one is left open for the caller to spend or mark proved. */
-function checkCodeRow(ctx: Ctx, purpose: Purpose, account: string, code: string, acceptProved: boolean): CodeRow {
+/**
+ * Checks a code; an open one is left open for the caller to spend or mark proved. `address`: the
+ * client's, whose wrong codes on any accounts are limited.
+ */
+function checkCodeRow(ctx: Ctx, purpose: Purpose, account: string, code: string, acceptProved: boolean, address: string): CodeRow {
+  ctx.codeLimits.checkGuess(address);
   const row = ctx.db
-    .prepare('SELECT id, code_hash, expires_at, attempts, used FROM codes WHERE purpose = ? AND account = ? ORDER BY id DESC LIMIT 1')
-    .get(purpose, account) as { id: number; code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
+    .prepare('SELECT id, code_hash, created_at, expires_at, attempts, used FROM codes WHERE purpose = ? AND account = ? ORDER BY id DESC LIMIT 1')
+    .get(purpose, account) as { id: number; code_hash: string; created_at: number; expires_at: number; attempts: number; used: number } | undefined;
   if (!row) fail('codeMissing');
   if (row.used === CODE_SPENT || (row.used === CODE_PROVED_UNREGISTERED && !acceptProved)) fail('codeUsed');
   if (row.attempts >= CODE_MAX_TRIES) fail('codeLocked');
   if (row.expires_at <= ctx.now()) fail('codeExpired');
   if (!sameDigest(codeDigest(purpose, account, code.trim()), row.code_hash)) {
     ctx.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    ctx.codeLimits.guessedWrong(address);
     fail('codeWrong');
   }
-  return { id: row.id, state: row.used };
+  return { id: row.id, state: row.used, identity: `${row.id}\n${row.created_at}\n${row.code_hash}` };
 }
 
 function spendCode(ctx: Ctx, id: number): void {
@@ -89,8 +117,8 @@ function spendCode(ctx: Ctx, id: number): void {
 }
 
 /** A code for a single step: right, live, and spent by this check. */
-function verifyCode(ctx: Ctx, purpose: Purpose, account: string, code: string): void {
-  spendCode(ctx, checkCodeRow(ctx, purpose, account, code, false).id);
+function verifyCode(ctx: Ctx, purpose: Purpose, account: string, code: string, address: string): void {
+  spendCode(ctx, checkCodeRow(ctx, purpose, account, code, false, address).id);
 }
 
 /** Ends the code that proved a phone token's number, once that number has an account. */
@@ -102,12 +130,15 @@ function spendProvingCode(ctx: Ctx, payload: TokenPayload): void {
 
 // ---- temporary tokens ---------------------------------------------------------------------
 
-function issueToken(ctx: Ctx, payload: TokenPayload): string {
-  const token = newTmpToken();
+/**
+ * `token`: given for a token that one proof always hands out again (it lives as long as the code
+ * that proved it), so asking again gives the same token instead of a new row.
+ */
+function issueToken(ctx: Ctx, payload: TokenPayload, token = newTmpToken()): string {
   const now = ctx.now();
   ctx.db.prepare('DELETE FROM tmp_tokens WHERE expires_at < ?').run(now - TOKEN_TTL_MS);
   ctx.db
-    .prepare('INSERT INTO tmp_tokens (token_hash, kind, payload, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare('INSERT INTO tmp_tokens (token_hash, kind, payload, expires_at) VALUES (?, ?, ?, ?) ON CONFLICT (token_hash) DO NOTHING')
     .run(digest(token), payload.kind, JSON.stringify(payload), now + TOKEN_TTL_MS);
   return token;
 }
@@ -195,7 +226,7 @@ async function checkCredentials(
   const verdict = await refusedSlowly(ctx, async () => {
     const attempt = ctx.attempts.begin(key, address);
     try {
-      const verdict = await ctx.hashes.run(check);
+      const verdict = await ctx.hashes.run(check, hashOwners(address, key));
       ctx.attempts.end(attempt, verdict === 'ok' ? 'succeeded' : 'failed');
       return verdict;
     } catch (e) {
@@ -207,6 +238,9 @@ async function checkCredentials(
   if (verdict === 'ok') return account!;
   return verdict === 'wrongPassword' ? fail('wrongPassword', wrongPasswordMsg) : fail('wrongAnswer');
 }
+
+/** Whose share of the hash queue a check takes: the client's and the account's. */
+const hashOwners = (address: string, account: string): string[] => [`address:${address}`, `account:${account}`];
 
 const REFUSED_BEFORE_HASHING: ReadonlySet<FailKey> = new Set(['busy', 'tooManyFailures', 'tooManyFromAddress']);
 
@@ -294,33 +328,34 @@ const unregistered = (msg: string, token: string): Envelope => ({ code: UNREGIST
 
 // ---- operations ---------------------------------------------------------------------------
 
-const getCode: Operation = (ctx, fields) => {
+const getCode: Operation = (ctx, fields, _origin, address) => {
   const type = field(fields, 'type');
   const raw = field(fields, 'account');
   if (type === 'login') {
-    sendCode(ctx, 'login', phoneOf(raw.trim()));
+    sendCode(ctx, 'login', phoneOf(raw.trim()), address);
     return ok('验证码已发送');
   }
   if (type === 'reset') {
     const { key, column } = recoveryAccount(raw);
-    if (!accountBy(ctx, column, key)) fail('recoveryAccountUnknown');
-    sendCode(ctx, 'reset', key);
+    const owner = accountBy(ctx, column, key);
+    if (!owner) fail('recoveryAccountUnknown');
+    sendCode(ctx, 'reset', key, address, owner);
     return ok(column === 'mobile' ? '验证码已发送至您的手机' : '验证码已发送至您的邮箱');
   }
   return fail('badField', '验证码类型无效');
 };
 
-const checkCode: Operation = (ctx, fields) => {
+const checkCode: Operation = (ctx, fields, _origin, address) => {
   const { key, column } = recoveryAccount(field(fields, 'account'));
   const code = field(fields, 'code');
   if (field(fields, 'type') !== 'reset') fail('badField', '验证码类型无效');
-  verifyCode(ctx, 'reset', key, code);
+  verifyCode(ctx, 'reset', key, code, address);
   const account = accountBy(ctx, column, key);
   if (!account) fail('recoveryAccountUnknown');
   return ok('验证成功', { tmp_token: issueToken(ctx, { kind: 'reset', uid: account.uid }) });
 };
 
-const reSetUserPwd: Operation = async (ctx, fields) => {
+const reSetUserPwd: Operation = async (ctx, fields, _origin, address) => {
   const password1 = field(fields, 'password1');
   const password2 = field(fields, 'password2');
   const token = filled(fields, 'tmp_token');
@@ -330,14 +365,16 @@ const reSetUserPwd: Operation = async (ctx, fields) => {
   if (length > 64) fail('passwordTooLong');
   const kinds = ['reset'] as const;
   const held = peekToken(ctx, token, kinds);
-  const hash = await refusedSlowly(ctx, () => ctx.hashes.run(() => hashSecret(password1)));
+  const uid = (held.payload as { uid: number }).uid;
+  const hash = await refusedSlowly(ctx, () => ctx.hashes.run(() => hashSecret(password1), hashOwners(address, `uid:${uid}`)));
   ctx.db.transaction(() => {
     spendToken(ctx, token, held, kinds);
-    const uid = (held.payload as { uid: number }).uid;
     ctx.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(hash, uid);
-    // Old sign-ins end with the old password.
+    // Old sign-ins and every other reset token end with the old password.
     ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    endResetTokens(ctx, uid);
   })();
+  ctx.attempts.clearAccount(`uid:${uid}`);
   return ok('密码已重置，请使用新密码登录');
 };
 
@@ -349,14 +386,18 @@ const login: Operation = async (ctx, fields, origin, address) => {
   switch (type) {
     case 'mobile_code': {
       const mobile = phoneOf(text(data, 'mobile'));
-      const code = checkCodeRow(ctx, 'login', mobile, text(data, 'code'), true);
+      const code = checkCodeRow(ctx, 'login', mobile, text(data, 'code'), true, address);
       const account = accountBy(ctx, 'mobile', mobile);
       if (account) {
         spendCode(ctx, code.id);
+        // The owner proved the number: password tries on the account start over.
+        ctx.attempts.clearAccount(`uid:${account.uid}`);
         return ok('登录成功', signIn(ctx, account.uid, origin));
       }
       ctx.db.prepare(`UPDATE codes SET used = ${CODE_PROVED_UNREGISTERED} WHERE id = ?`).run(code.id);
-      return unregistered('该手机号尚未注册，请创建新账号或绑定已有账号', issueToken(ctx, { kind: 'phone', mobile, codeId: code.id }));
+      // Signing in again with the same code hands out the same token.
+      const token = issueToken(ctx, { kind: 'phone', mobile, codeId: code.id }, derivedToken(`phone\n${code.identity}`));
+      return unregistered('该手机号尚未注册，请创建新账号或绑定已有账号', token);
     }
     case 'account':
     case 'mobile_pwd': {
@@ -417,7 +458,7 @@ const bindingAccount: Operation = async (ctx, fields, origin, address) => {
   return ok('绑定成功', signIn(ctx, account.uid, origin));
 };
 
-const prefectUser: Operation = (ctx, fields, origin) => {
+const prefectUser: Operation = (ctx, fields, origin, address) => {
   const withPhone = fields.mobile !== undefined || fields.code !== undefined;
   const username = field(fields, 'username');
   const token = filled(fields, 'tmp_token');
@@ -429,7 +470,7 @@ const prefectUser: Operation = (ctx, fields, origin) => {
     const held = peekToken(ctx, token, kinds);
     checkUsername(ctx, username);
     if (accountBy(ctx, 'mobile', mobile)) fail('phoneBound');
-    verifyCode(ctx, 'login', mobile, code);
+    verifyCode(ctx, 'login', mobile, code, address);
     const uid = ctx.db.transaction(() => {
       spendToken(ctx, token, held, kinds);
       const uid = createAccount(ctx, username, mobile);

@@ -126,18 +126,24 @@ describe('a code that proved a number without an account', () => {
     return { code, token: String(res.data!.tmp_token) };
   }
 
-  it('gives a fresh token for that number at every sign-in until a token of it makes an account', async () => {
+  it('gives its live token again at every sign-in until the token makes an account', async () => {
     const { code, token: first } = await prove();
     const again = await loginWith(UNREGISTERED_NUMBER, code);
     expect(again.code).toBe(UNREGISTERED);
-    const second = String(again.data!.tmp_token);
-    expect(second).not.toBe(first);
+    expect(String(again.data!.tmp_token)).toBe(first);
 
-    const created = await server.post(form.prefectUserNickname('回头玩家', second));
+    const created = await server.post(form.prefectUserNickname('回头玩家', first));
     expect([created.code, created.data?.mobile]).toEqual([OK, UNREGISTERED_NUMBER]);
-    // spent by the account it made; the earlier token cannot make a second account with the number
+    // spent by the account it made, with the code that proved it
     expect((await loginWith(UNREGISTERED_NUMBER, code)).code).toBe(Fail.codeUsed);
-    expect((await server.post(form.prefectUserNickname('第二个号', first))).code).toBe(Fail.phoneBound);
+    expect((await server.post(form.prefectUserNickname('第二个号', first))).code).toBe(Fail.tokenUsed);
+  });
+
+  it('and a newer code of the number gives a token of its own', async () => {
+    const { token: first } = await prove();
+    server.advance(MINUTE);
+    const { token: second } = await prove();
+    expect(second).not.toBe(first);
   });
 
   it('is spent when a token of it binds the number to an old account', { timeout: 20_000 }, async () => {

@@ -1,4 +1,5 @@
 import type { AttemptLimits } from './attempt_limits';
+import type { CodeLimits } from './code_limits';
 import type { DB } from './db';
 import type { HashQueue } from './hash_queue';
 import { fail, type Envelope } from './results';
@@ -51,6 +52,8 @@ export interface Ctx {
   /** Every password and answer hash of a request goes through it. */
   hashes: HashQueue;
   attempts: AttemptLimits;
+  /** Per-address limits on code sends and wrong codes. */
+  codeLimits: CodeLimits;
   /** How long a refusal that spared a hash (busy, attempt limits) is held back. */
   refusalDelayMs: number;
 }
@@ -61,7 +64,7 @@ export type Fields = Record<string, string>;
 /** Where this server is reached from, for absolute image and page addresses. */
 export type Origin = string;
 
-/** `address`: the client's IP address, for the per-address attempt limit. */
+/** `address`: the client's IP address, for the per-address limits. */
 export type Operation = (ctx: Ctx, fields: Fields, origin: Origin, address: string) => Envelope | Promise<Envelope>;
 
 export function field(fields: Fields, name: string): string {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from './harness';
+import { readPng, startServer, type TestServer } from './harness';
 import { Fail, OK } from './results';
 import { HOSTILE_CONTENT, SEED } from './seed';
 
@@ -100,12 +100,20 @@ describe('game class catalogue', () => {
     expect(unknown).toEqual([]);
   });
 
-  it('serves the pictures it names as SVG', async () => {
+  it('serves the pictures it names as PNG, and each also as SVG', async () => {
     const [first] = await catalogue('0');
-    for (const key of ['icon', 'image', 'tag_icon']) {
+    const sizes: Array<[string, number, number]> = [
+      ['icon', 120, 120],
+      ['image', 750, 320],
+      ['tag_icon', 64, 64],
+    ];
+    for (const [key, width, height] of sizes) {
       const res = await fetch(String(first[key]));
-      expect(res.headers.get('content-type'), key).toContain('image/svg+xml');
-      expect(await res.text()).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(res.headers.get('content-type'), key).toBe('image/png');
+      const png = readPng(Buffer.from(await res.arrayBuffer()));
+      expect([png.width, png.height], key).toEqual([width, height]);
+      const svg = await fetch(String(first[key]).replace(/\.png$/, '.svg'));
+      expect(await svg.text()).toMatch(/^<svg[^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     }
   });
 });
@@ -259,7 +267,7 @@ describe('columns', () => {
     // every seeded column has its drawn cover and experts as seeded
     for (const c of SEED.columns.filter((col) => col.image !== '')) {
       const cover = await fetch(server.url + c.image);
-      expect([c.cid, cover.status, (await cover.text()).startsWith('<svg')]).toEqual([c.cid, 200, true]);
+      expect([c.cid, cover.status, readPng(Buffer.from(await cover.arrayBuffer())).width]).toEqual([c.cid, 200, 690]);
       expect((await gurus(c.cid, '3')).length, c.cid).toBe(SEED.columnGurus[c.cid].length);
     }
     expect(SEED.columnGurus[long].length).toBeGreaterThan(0);

@@ -1,15 +1,34 @@
 /**
  * Pictures drawn in code, so the server ships no binary assets and any label gets its own image.
- * An address names the kind and the label: /static/img/avatar/玩家.svg
+ * An address names the kind, the label and the format: /static/img/avatar/玩家.png. The records
+ * point to PNGs, as a real community's do; the same picture as SVG stays at .svg.
+ *
+ * No Node imports here: the seed data, which a browser page may import, builds its addresses with it.
  */
 export const IMAGE_KINDS = ['avatar', 'icon', 'tag', 'banner', 'cover', 'thumb'] as const;
 export type ImageKind = (typeof IMAGE_KINDS)[number];
 
 export const IMAGE_PREFIX = '/static/img/';
-const MAX_LABEL = 40;
+/** Characters of a label that count for its picture. */
+export const MAX_LABEL = 40;
 
-export const imagePath = (kind: ImageKind, label: string): string =>
-  `${IMAGE_PREFIX}${kind}/${encodeURIComponent(label)}.svg`;
+export type ImageFormat = 'png' | 'svg';
+
+export const imagePath = (kind: ImageKind, label: string, format: ImageFormat = 'png'): string =>
+  `${IMAGE_PREFIX}${kind}/${encodeURIComponent(label)}.${format}`;
+
+/** Logical size of each kind, the same in both formats. */
+export const IMAGE_SIZE: Record<ImageKind, { width: number; height: number }> = {
+  avatar: { width: 120, height: 120 },
+  icon: { width: 120, height: 120 },
+  tag: { width: 64, height: 64 },
+  banner: { width: 750, height: 320 },
+  cover: { width: 690, height: 436 },
+  thumb: { width: 240, height: 160 },
+};
+
+/** The label as drawn: no control characters, at most MAX_LABEL characters. */
+export const drawnLabel = (label: string): string => [...label.replace(/[\u0000-\u001f\u007f]/g, '')].slice(0, MAX_LABEL).join('');
 
 export const isImageKind = (kind: string): kind is ImageKind => (IMAGE_KINDS as readonly string[]).includes(kind);
 
@@ -17,7 +36,7 @@ const escapeXml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
 
 // FNV-1a: a stable colour per label, the same on every run.
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 0x811c9dc5;
   for (const ch of text) {
     h ^= ch.codePointAt(0)!;
@@ -28,10 +47,15 @@ function hash(text: string): number {
 
 const FONT = `font-family="'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"`;
 
-function gradient(id: string, label: string, angle = 135): string {
+/** The two hues of a label's gradient. */
+export function hues(label: string): [number, number] {
   const h = hash(label);
   const hue = h % 360;
-  const hue2 = (hue + 40 + (h >> 9) % 60) % 360;
+  return [hue, (hue + 40 + ((h >> 9) % 60)) % 360];
+}
+
+function gradient(id: string, label: string, angle = 135): string {
+  const [hue, hue2] = hues(label);
   const rad = (angle * Math.PI) / 180;
   const x = (0.5 + Math.cos(rad) / 2).toFixed(2);
   const y = (0.5 + Math.sin(rad) / 2).toFixed(2);
@@ -108,5 +132,5 @@ const DRAW: Record<ImageKind, (label: string) => string> = {
 
 export function drawImage(kind: ImageKind, label: string): string {
   // Control characters are not allowed in XML at all: a label holding one would break the picture.
-  return DRAW[kind]([...label.replace(/[\u0000-\u001f\u007f]/g, '')].slice(0, MAX_LABEL).join(''));
+  return DRAW[kind](drawnLabel(label));
 }

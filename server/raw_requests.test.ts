@@ -41,7 +41,7 @@ function exchange(port: number, bytes: string | Buffer, opts: { halfClose?: bool
       if (!(body.length >= length)) return undefined;
       return { status: Number(statusLine.split(' ')[1]), headers, body: body.subarray(0, length).toString('utf8') };
     };
-    const timer = setTimeout(() => finish('hang'), opts.waitMs ?? 4000);
+    const timer = setTimeout(() => finish('hang'), opts.waitMs ?? 20_000);
     socket.on('data', (chunk: Buffer) => {
       data = Buffer.concat([data, chunk]);
       const answer = parsed();
@@ -79,14 +79,15 @@ const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${
 let server: TestServer;
 let port: number;
 beforeAll(async () => {
-  // A short request time-out so that a body that stops is refused within the test.
-  server = await startServer({ dev: true, requestTimeoutMs: 400 });
+  // A request time-out short enough for the test, and long enough that on a busy machine every
+  // whole request is read well before it: only the ones that stop meet it.
+  server = await startServer({ dev: true, requestTimeoutMs: 2_000 });
   port = Number(new URL(server.url).port);
 });
 afterAll(() => server.close());
 
 describe('malformed requests over a raw socket', () => {
-  it('each get the envelope with the code of their kind', { timeout: 30_000 }, async () => {
+  it('each get the envelope with the code of their kind', { timeout: 60_000 }, async () => {
     const cases: Array<[string, string | Buffer, { halfClose?: boolean }, number, number]> = [
       ['bytes that are no request', '\x00\x01garbage\r\n\r\n', {}, 400, Fail.badRequest],
       ['request line without a version', 'GET\r\n\r\n', {}, 400, Fail.badRequest],

@@ -44,6 +44,10 @@ export const newUserToken = (): string => randomBytes(16).toString('hex');
 /** Temporary token for the steps between a sign-in and an account. */
 export const newTmpToken = (): string => randomBytes(24).toString('base64url');
 
+// Tokens that one proof hands out again are derived, not stored in clear: keyed like the codes.
+const tokenKey = randomBytes(32);
+export const derivedToken = (label: string): string => createHmac('sha256', tokenKey).update(label).digest().subarray(0, 24).toString('base64url');
+
 export const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 // Six digits are too few for a plain digest: keyed with a secret that lives only in this process,

@@ -521,7 +521,7 @@ function column(def: ColumnDef): SeedColumn {
     tagId: String(700 + Number(def.cid)),
     hot: def.hot,
     isNew: def.isNew,
-    catalogueImage: def.brokenCatalogueImage ? '/static/img/missing/none.svg' : image,
+    catalogueImage: def.brokenCatalogueImage ? '/static/img/missing/none.png' : image,
     aggUrl: def.spacedAggUrl
       ? `${pageAddress('column', def.cid)}?view=aggregate&title=${def.title} 精选 合集`
       : `${pageAddress('column', def.cid)}?view=aggregate`,

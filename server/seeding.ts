@@ -33,7 +33,7 @@ export function seedHashes(): Promise<SeedHashes> {
     const password = new Map<number, string>();
     const answer = new Map<number, string>();
     // Two at a time, as at run time: 128 MiB each.
-    const queue = new HashQueue(2, Infinity);
+    const queue = new HashQueue(2, Infinity, Infinity, Infinity);
     const hash = (secret: string) => queue.run(() => hashSecret(secret));
     await Promise.all(
       SEED.accounts.flatMap((a) => [

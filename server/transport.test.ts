@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PATH, BODY_LIMIT, DEV_HEADER } from './app';
-import { API_QUERY, form, signInByCode, startServer, type TestServer } from './harness';
+import { API_QUERY, form, readPng, signInByCode, startServer, type TestServer } from './harness';
+import { IMAGE_SIZE } from './images';
 import { Fail, OK, UNREGISTERED } from './results';
 
 const servers: TestServer[] = [];
@@ -310,8 +311,28 @@ describe('files and pictures', () => {
     // a control character would make the picture invalid XML
     const control = await (await fetch(`${s.url}/static/img/avatar/a%00%1Fb.svg`)).text();
     expect([control.includes('\u0000'), control.includes('\u001f'), control.includes('>A<')]).toEqual([false, false, true]);
-    const cases = ['/static/img/avatar/x.png', '/static/img/virus/x.svg'];
+    const cases = ['/static/img/avatar/x.gif', '/static/img/avatar/x', '/static/img/virus/x.svg', '/static/img/virus/x.png'];
     for (const path of cases) expect((await fetch(s.url + path)).status, path).toBe(404);
+  });
+
+  it('draws each kind as a PNG of its size, the same for the same label and other for another', async () => {
+    const s = await start();
+    const png = async (kind: string, label: string) => {
+      const res = await fetch(`${s.url}/static/img/${kind}/${encodeURIComponent(label)}.png`);
+      expect([res.status, res.headers.get('content-type')], `${kind} ${label}`).toEqual([200, 'image/png']);
+      return readPng(Buffer.from(await res.arrayBuffer()));
+    };
+    for (const [kind, { width, height }] of Object.entries(IMAGE_SIZE)) {
+      const [a, again, other, hostile] = [await png(kind, '狂战士'), await png(kind, '狂战士'), await png(kind, '法师'), await png(kind, '<b>\u0000"&')];
+      expect([a.width, a.height], kind).toEqual([width, height]);
+      expect(again.rgba.equals(a.rgba), kind).toBe(true);
+      expect(other.rgba.equals(a.rgba), kind).toBe(false);
+      expect(hostile.width, kind).toBe(width);
+      // something is drawn, and where the round avatar leaves its corner the picture is clear
+      expect(a.rgba.some((v, i) => i % 4 === 3 && v === 255), kind).toBe(true);
+    }
+    const avatar = await png('avatar', '狂战士');
+    expect(avatar.rgba[3]).toBe(0);
   });
 
   it('keeps a database file across restarts and seeds it only when empty', { timeout: 20_000 }, async () => {

@@ -51,6 +51,12 @@ export class Phone {
     return frame.contentWindow!;
   }
 
+  /** The route of the page the module shows now (same origin, so its document can be read), or null. */
+  currentPage(): string | null {
+    const pages = this.frame?.contentDocument?.querySelectorAll('.vorn-page[data-route]:not([inert])');
+    return pages?.length ? (pages[pages.length - 1].getAttribute('data-route') ?? null) : null;
+  }
+
   /** The host closed the module: the web view is gone. */
   close(method: string): void {
     this.frame?.remove();

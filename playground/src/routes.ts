@@ -1,4 +1,4 @@
-import type { TokenKind } from './devServer';
+import type { TokenKind } from './dev_server';
 
 /** What the start of a route needs from the host, beside the route name. */
 export interface StartRoute {

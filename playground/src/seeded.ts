@@ -2,9 +2,16 @@ import { SEED } from '../../server/seed';
 import { h } from './dom';
 
 /** Map presets for the outside sign-in results, from the reference server's seed. */
-export function signInPresets(provider: 'qq' | 'wx' | 'apple'): Array<{ label: string; map: Record<string, string> }> {
-  const presets: Array<{ label: string; map: Record<string, string> }> = [
-    { label: 'New outside account', map: { openid: `${provider}-new-openid`, nickname: '新玩家' } },
+export interface SignInPreset {
+  label: string;
+  map: Record<string, string>;
+  /** a new account: each time it is asked for, a fresh openid the server has not seen */
+  fresh?: boolean;
+}
+
+export function signInPresets(provider: 'qq' | 'wx' | 'apple', random: () => number = Math.random): SignInPreset[] {
+  const presets: SignInPreset[] = [
+    { label: 'New outside account', map: { openid: `${provider}-new-${random().toString(36).slice(2, 10)}`, nickname: '新玩家' }, fresh: true },
   ];
   const linked = (SEED.linkedOpenids as Partial<Record<string, string>>)[provider];
   if (linked) {

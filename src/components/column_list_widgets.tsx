@@ -1,4 +1,4 @@
-import { memo, useRef, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import './column.css';
 import { useModel } from '../framework/hooks';
 import { ColumnInfoModel } from '../models/column_info_model';
@@ -122,9 +122,22 @@ export function ColumnListPersistentHeader({ scrollElement }: { scrollElement: H
   const bar = useRef<HTMLDivElement>(null);
   const barTitle = useRef<HTMLDivElement>(null);
 
+  // the bar's height (status bar + 44) is read when it changes, not on each scroll frame
+  const barHeight = useRef(0);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    barHeight.current = el.offsetHeight;
+    const observer = new ResizeObserver((entries) => {
+      barHeight.current = Math.round(entries[entries.length - 1].borderBoxSize?.[0]?.blockSize ?? el.offsetHeight);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   useScrollPosition(scrollElement, (scrollTop) => {
     if (!box.current || !bar.current) return;
-    const g = coverGeometry(scrollTop, bar.current.offsetHeight);
+    const g = coverGeometry(scrollTop, barHeight.current);
     const scale = g.height / COVER_OPEN_HEIGHT;
     box.current.style.transform = `scaleY(${scale})`;
     body.current!.style.transform = `scaleY(${1 / scale})`;
@@ -214,7 +227,7 @@ export const ColumnListCell = memo(function ColumnListCell({ article, position, 
           </span>
         </span>
         {article.image !== '' ? (
-          <NetworkImage className="vorn-column-cell-image" url={article.image} placeholder={<span className="vorn-grey-fill" />} />
+          <NetworkImage className="vorn-column-cell-image" url={article.image} placeholder={<span className="vorn-grey-fill" />} width={144} height={96} />
         ) : (
           <span className="vorn-column-cell-image vorn-grey-square" data-testid="column-cell-no-image" />
         )}

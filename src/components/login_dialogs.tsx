@@ -52,7 +52,7 @@ export function checkDuringCancel(context: BuildContext, data: JsonObject | unde
 }
 
 /** Draws what became of a sign-in's data: the cancellation dialog when the account waits for it. True when the host has the user. */
-export function showHandover(context: BuildContext, outcome: HandoverOutcome): boolean {
+function showHandover(context: BuildContext, outcome: HandoverOutcome): boolean {
   if (outcome.kind === 'signedIn') return true;
   openDuringCancelDialog(context, outcome.user);
   return false;

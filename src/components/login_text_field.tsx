@@ -122,7 +122,12 @@ function revealAboveKeyboard(el: HTMLElement): void {
   if (!scroller || !el.isConnected) return;
   const box = scroller.getBoundingClientRect();
   const viewport = el.ownerDocument.defaultView?.visualViewport;
-  const visibleBottom = viewport ? Math.min(box.bottom, viewport.offsetTop + viewport.height) : box.bottom;
+  let visibleBottom = viewport ? Math.min(box.bottom, viewport.offsetTop + viewport.height) : box.bottom;
+  // the main button stays at the keyboard's edge: a field below the list's end must clear it
+  const button = scroller.querySelector('.vorn-login-button-box');
+  if (button && el.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING) {
+    visibleBottom = Math.min(visibleBottom, button.getBoundingClientRect().top);
+  }
   const rect = el.getBoundingClientRect();
   const margin = 24;
   if (rect.bottom + margin > visibleBottom) scroller.scrollTop += rect.bottom + margin - visibleBottom;

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import type { BuildContext } from '../framework/navigator';
 import { useBackAction, useBuildContext } from '../framework/hooks';
 import * as dialogs from './login_dialogs';
 import * as rows from './login_rows';
+import './login.css';
 import { LoginKit } from './login_kit';
 import { COLOR } from './theme';
 
@@ -21,11 +22,46 @@ function ClearNavigationBar({ backAction }: { backAction?: () => void }) {
   );
 }
 
-/** The frame of every login page: the bar on top and one scrolling list whose taps close the keyboard. */
+/**
+ * The height of the on-screen keyboard over the page, from the visible area:
+ * where the keyboard overlays the page instead of shrinking it (iOS), the
+ * main button and the end of the list stay above it. Nothing while no field
+ * has the focus (a pinch-zoom shrinks the visible area too).
+ */
+function useKeyboardInset(frame: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => {
+      const typing = document.activeElement instanceof HTMLInputElement;
+      const inset = typing ? Math.max(0, Math.round(window.innerHeight - viewport.offsetTop - viewport.height)) : 0;
+      frame.current?.style.setProperty('--vorn-keyboard-inset', `${inset}px`);
+    };
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    document.addEventListener('focusin', update);
+    document.addEventListener('focusout', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+      document.removeEventListener('focusin', update);
+      document.removeEventListener('focusout', update);
+    };
+  }, [frame]);
+}
+
+/**
+ * The frame of every login page: the bar on top and one scrolling list whose
+ * taps close the keyboard. The list is a form whose submit is the main button,
+ * so the system's password manager sees the fields as one sign-in.
+ */
 function LoginPageFrame({ backAction, children }: { backAction?: () => void; children: ReactNode }) {
   const context = useBuildContext();
+  const frame = useRef<HTMLDivElement>(null);
+  useKeyboardInset(frame);
   return (
-    <div className="vorn-login-page">
+    <div className="vorn-login-page" ref={frame}>
       <ClearNavigationBar backAction={backAction} />
       {/* the bar is the page's banner, the list its main content: every text sits in a landmark */}
       <main
@@ -36,7 +72,11 @@ function LoginPageFrame({ backAction, children }: { backAction?: () => void; chi
           if (!el.closest('input, button, a, [role="button"], [role="checkbox"]')) LoginWG.closeKeyboard(context);
         }}
       >
-        {children}
+        {/* the main button acts on its press; a submit only tells the password manager */}
+        <form className="vorn-login-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          {children}
+          <div className="vorn-keyboard-spacer" aria-hidden="true" />
+        </form>
       </main>
     </div>
   );
@@ -74,7 +114,7 @@ export const LoginWG = {
     return (
       <div className="vorn-login-button-box">
         <button
-          type="button"
+          type="submit"
           className={`vorn-login-button ${LoginWG.textStyle('button')}`}
           aria-disabled={!on}
           style={{ backgroundColor: on ? COLOR.accent : BUTTON_DISABLED }}

@@ -12,6 +12,9 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   fadeMs?: number;
   alt?: string;
+  /** the drawn size, so the picture is decoded at it and its box is known before it arrives */
+  width?: number;
+  height?: number;
 }
 
 const initial = (url: string, fadeMs: number) => {
@@ -25,7 +28,7 @@ const initial = (url: string, fadeMs: number) => {
  * WebView's HTTP cache keeps the bytes on disk; a picture already decoded in
  * this run is shown at once, without the fade.
  */
-export function NetworkImage({ url, placeholder, fallback, className, style, fadeMs = 300, alt = '' }: NetworkImageProps) {
+export function NetworkImage({ url, placeholder, fallback, className, style, fadeMs = 300, alt = '', width, height }: NetworkImageProps) {
   const [state, setState] = useState(() => initial(url, fadeMs));
   let current = state;
   if (state.url !== url) {
@@ -49,6 +52,8 @@ export function NetworkImage({ url, placeholder, fallback, className, style, fad
           className="vorn-net-image-layer"
           src={url}
           alt={alt}
+          width={width}
+          height={height}
           decoding="async"
           draggable={false}
           style={{

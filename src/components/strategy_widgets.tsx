@@ -176,7 +176,7 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
         }}
       >
         {/* shown at once, without a fade that would repaint the rows while the list scrolls */}
-        <NetworkImage url={guide.avatar} placeholder={<span className="vorn-grey-fill" />} fadeMs={0} />
+        <NetworkImage url={guide.avatar} placeholder={<span className="vorn-grey-fill" />} fadeMs={0} width={36} height={36} />
       </button>
       <button type="button" className="vorn-plain-button vorn-guide-body">
         <span className="vorn-guide-top">

@@ -35,6 +35,19 @@ function blockRange(rowsPerBlock: number): (range: Range) => number[] {
   };
 }
 
+/**
+ * A row's height without reading the layout: the size observer's figure when
+ * it reports one (after the frame's layout), else what is known of the row,
+ * else the estimate. A row that comes into the page is never measured there
+ * and then, so rendering rows during a scroll forces no layout.
+ */
+function rowSize(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLDivElement>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = v.indexFromElement(element);
+  return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+}
+
 /** A virtualizer that asks for a render only when the rows to show or their places changed, not on every scroll. */
 function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLDivElement> {
   let shown = '';
@@ -45,6 +58,7 @@ function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLD
     scrollToFn: elementScroll,
     observeElementRect,
     observeElementOffset,
+    measureElement: rowSize,
     onChange: (v) => {
       const rows = v.getVirtualItems();
       const now = rows.length === 0 ? '' : `${rows[0].index}:${rows[0].start}:${rows[rows.length - 1].index}:${v.getTotalSize()}`;
@@ -102,14 +116,15 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  const rowStyle = useMemo(() => ({ contentVisibility: 'auto' as const, containIntrinsicSize: `auto ${estimateSize}px` }), [estimateSize]);
   const rows = virtualizer.getVirtualItems();
   const top = rows.length > 0 ? rows[0].start - margin : 0;
   return (
     <div ref={box} className="vorn-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
       <div className="vorn-virtual-rows" style={{ transform: `translateY(${top}px)` }}>
         {rows.map((row) => (
-          // each row is laid out and painted apart from the others (it draws nothing outside itself)
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={{ contain: 'content' }}>
+          // each row is laid out and painted apart from the others, and not at all until it comes near the viewport
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={rowStyle}>
             {renderItem(row.index, items[row.index])}
           </div>
         ))}

@@ -84,7 +84,15 @@ describe.each([
     expect(ended).toEqual(['loading', 'loading']);
   });
 
-  it('a failed page counts as empty but does not mark the end', async () => {
+  it('a failed first page leaves an empty list that says so', async () => {
+    const { list, asked } = pagedList(oneAtATime);
+    const first = list.fetch();
+    asked[0].answer(null);
+    await first;
+    expect([list.items.length, list.endReached]).toEqual([0, true]);
+  });
+
+  it('a failed later page counts as empty but does not mark the end', async () => {
     const { list, asked } = pagedList(oneAtATime);
     const first = list.fetch();
     asked[0].answer(page(1));

@@ -110,8 +110,9 @@ export class PagedList<T> {
           if (!current()) return;
           const entries = this.source.decode(dataList(result.data));
           if (page < 2) this._items = [];
-          // only an answer that says so marks the end; a failed page tells nothing
-          if (result.code === ResultCode.success && result.data !== undefined) this._endReached = entries.length === 0;
+          // a first page that brought nothing leaves an empty list, failed or not; a later one marks
+          // the end only when the answer says so, a failed one tells nothing
+          if (page < 2 || (result.code === ResultCode.success && result.data !== undefined)) this._endReached = entries.length === 0;
           this.addAll(entries);
         },
         Notice.showError,

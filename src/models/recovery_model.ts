@@ -20,6 +20,12 @@ export function sendResetCode(account: string, options: AccountRequestOptions = 
 
 export type CodeCheckOutcome = { kind: 'checked'; tmpToken: string } | Refused | RequestEnded;
 
+// the account whose code was checked last: the reset page names it to the password manager
+let checkedAccount = '';
+
+/** The phone number or e-mail address of the recovery under way ("" before a code check succeeded). */
+export const recoveryAccount = (): string => checkedAccount;
+
 /** The recovery code checked; a success without a "tmp_token" text is a malformed answer (failed). */
 export function checkResetCode(account: string, code: string, options: AccountRequestOptions = {}): Promise<CodeCheckOutcome> {
   return accountPost(
@@ -28,6 +34,7 @@ export function checkResetCode(account: string, code: string, options: AccountRe
       if (result.code !== ResultCode.success) return { kind: 'refused', code: result.code, msg: result.msg };
       const token = result.data?.tmp_token;
       if (typeof token !== 'string') throw new MalformedAnswerError('服务器返回的数据有误：缺少临时凭证');
+      checkedAccount = account;
       return { kind: 'checked', tmpToken: token };
     },
     options,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext, useRouteArgumentText } from '../framework/hooks';
 import type { Navigator } from '../framework/navigator';
-import { resetPassword } from '../models/recovery_model';
+import { recoveryAccount, resetPassword } from '../models/recovery_model';
 import { LoginWG } from '../components/login_widgets';
 import { Gap } from '../components/login_rows';
 import { useControllerText, useTextController, type LoginTextFieldState } from '../components/login_text_field';
@@ -35,6 +35,7 @@ export default function ResetPasswordPage() {
 function ResetPasswordBody() {
   const context = useBuildContext();
   const tmpToken = useRouteArgumentText();
+  const [account] = useState(recoveryAccount);
   const firstController = useTextController();
   const secondController = useTextController();
   const firstText = useControllerText(firstController);
@@ -66,6 +67,8 @@ function ResetPasswordBody() {
       <>
         <Gap height={44} />
         {LoginWG.loginHeaderPage('重置密码', '重置您的密码，输入时请确保两次密码相同')}
+        {/* the account the new password belongs to, for the password manager only */}
+        <input type="text" name="username" autoComplete="username" value={account} readOnly hidden aria-hidden="true" tabIndex={-1} />
         <Gap height={30} />
         {LoginWG.textField('输入密码（不少于8位）', '', {
           controller: firstController,

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { ageText, devServer, outboxEntries, requestEntries } from './devServer';
+import { ageText, devServer, outboxEntries, requestEntries } from './dev_server';
 import type { Mock } from 'vitest';
 
 const fakeFetch = (body: unknown, status = 200) => async () => new Response(JSON.stringify(body), { status });

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { HostBridge, MODULE_GONE, type Answer, type ModuleCall } from './hostBridge';
+import { HostBridge, MODULE_GONE, type Answer, type ModuleCall } from './host_bridge';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 

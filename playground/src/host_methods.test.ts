@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DeepLinks } from '../../src/channel/vorn_channel';
-import { CHANNELS, answerFor, describeCall, pageAddress, parseDeepLink, type AnswerSettings } from './hostMethods';
+import { CHANNELS, answerFor, describeCall, pageAddress, parseDeepLink, type AnswerSettings } from './host_methods';
 
 const settings: AnswerSettings = { wxInstalled: 'true', pendingToken: 'tok-1', launchArguments: '[{"title":"a"}]', canLaunch: false };
 const call = (channel: string, method: string, argument: unknown = null) => ({ channel, method, argument });

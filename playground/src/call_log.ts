@@ -1,5 +1,5 @@
 import { clockTime, h, prettyJson } from './dom';
-import type { Answer } from './hostBridge';
+import type { Answer } from './host_bridge';
 
 export type Direction = 'out' | 'in' | 'note';
 

@@ -1,4 +1,4 @@
-import { ageText, type ApiRequestEntry } from './devServer';
+import { ageText, type ApiRequestEntry } from './dev_server';
 import { clockTime, h } from './dom';
 
 export const REQUEST_LIMIT = 50;

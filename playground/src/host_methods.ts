@@ -1,6 +1,6 @@
 import { COMMUNITY_HOST } from '../../src/services/vorn_config';
 import { CHANNEL_NAMES, URL_LAUNCHER_CHANNEL, type AnyHostMethod } from '../../src/channel/host_contract';
-import type { Answer, ModuleCall } from './hostBridge';
+import type { Answer, ModuleCall } from './host_bridge';
 
 export const CHANNELS = { ...CHANNEL_NAMES, urlLauncher: URL_LAUNCHER_CHANNEL } as const;
 

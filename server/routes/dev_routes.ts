@@ -1,0 +1,64 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mintTemporaryToken, type MintRequest } from '../accounts';
+import type { Ctx, Outbox } from '../context';
+import { wipe } from '../db';
+import { columnCatalogue } from '../discovery';
+import { answered, answerFailure, originOf } from '../replies';
+import { REQUEST_LOG_SIZE, type RequestLog } from '../request_log';
+import { fail, ok } from '../results';
+import { seedDatabase, seedHashes } from '../seeding';
+
+/** Header that a browser page must send with a state-changing /dev call. */
+export const DEV_HEADER = 'x-vorn-dev';
+
+/**
+ * A cross-site page can send a simple POST without asking, but not one with a custom header:
+ * that needs a preflight, which only loopback pages pass. Tools without a browser send no Origin.
+ */
+async function requireDevHeader(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  if (req.headers[DEV_HEADER] === '1' || req.headers.origin === undefined) return;
+  return reply.send(answerFailure(reply, 403, 'devHeaderMissing'));
+}
+
+/** The development endpoints: outbox, reseed, temporary tokens, the request log, the column catalogue. */
+export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; outbox: Outbox; requestLog: RequestLog }): Promise<void> {
+  const { ctx, outbox, requestLog } = opts;
+  app.get('/dev/outbox', async (req, reply) => {
+    const { account } = req.query as { account?: string };
+    reply.header('cache-control', 'no-store');
+    return ok('', { list: outbox.list(typeof account === 'string' ? account : undefined) });
+  });
+  app.post('/dev/reseed', { preHandler: requireDevHeader }, async (_req, reply) => {
+    const hashes = await seedHashes();
+    wipe(ctx.db);
+    seedDatabase(ctx.db, ctx.now(), hashes);
+    ctx.lastSend.clear();
+    ctx.attempts.clear();
+    ctx.codeLimits.clear();
+    outbox.clear();
+    reply.header('cache-control', 'no-store');
+    return ok('数据已重置');
+  });
+  // Starts the pages that take a token without the sign-in before them.
+  app.post('/dev/temporary-token', { preHandler: requireDevHeader }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const body = req.body ?? {};
+    return answered(() => {
+      if (typeof body !== 'object' || Array.isArray(body)) fail('badField', '请求内容必须是 JSON 对象');
+      return mintTemporaryToken(ctx, body as MintRequest);
+    });
+  });
+  app.get('/dev/requests', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const { limit } = req.query as { limit?: unknown };
+    return answered(() => {
+      const text = limit === undefined ? '50' : String(limit);
+      if (!/^\d{1,9}$/.test(text) || Number(text) < 1) fail('badField', '参数 limit 必须是正整数');
+      return ok('', { list: requestLog.list(Math.min(Number(text), REQUEST_LOG_SIZE)) });
+    });
+  });
+  app.get('/dev/column-catalogue', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok('', { list: columnCatalogue(ctx, originOf(req)) });
+  });
+}
