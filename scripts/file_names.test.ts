@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Names the module chooses are lower snake_case; a page file keeps its page's name, and the
-// playground's own files are left as they are for now.
-const SKIPPED_FOLDERS = new Set(['node_modules', '.git', 'dist', 'dist-playground', 'test-results', 'playwright-report', 'data', 'playground']);
+// Names the module chooses are lower snake_case; a page file keeps its page's name.
+const SKIPPED_FOLDERS = new Set(['node_modules', '.git', 'dist', 'dist-playground', 'test-results', 'playwright-report', 'data']);
 const TOOL_NAMES = new Set(['README.md', 'package.json', 'package-lock.json']);
 const SNAKE = /^\.?[a-z0-9_]+(\.[a-z0-9_]+)*$/;
 
@@ -17,7 +16,7 @@ function files(dir: string): string[] {
 }
 
 describe('file names', () => {
-  it('are lower snake_case outside the page files', () => {
+  it('are lower snake_case, the page files aside', () => {
     const offending = files('.').filter((path) => {
       const name = path.split('/').at(-1)!;
       if (TOOL_NAMES.has(name) || path.startsWith('src/pages/')) return false;
