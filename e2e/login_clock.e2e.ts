@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { ScriptedHost } from './fixtures';
-import { Dialog, NewAccountPage, QuickLoginPage, Toasts } from './pages/login_pages';
+import { Dialog, NewAccountPage, QuickLoginPage, Toasts, pauseClockSoon } from './pages/login_pages';
 
 // The module's timers run on the browser clock: installed before the module starts, it runs
 // freely while the first page loads and is then paused; the test moves it on.
@@ -13,8 +13,7 @@ async function openPaused(host: ScriptedHost, page: Page, platform: 'android' | 
   await host.open({ platform });
   const quick = new QuickLoginPage(host);
   await quick.expectShown();
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  await pauseClockSoon(page);
   return quick;
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { ScriptedHost } from './fixtures';
-import { QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
+import { QuickLoginPage, Toasts, collectApiForms, pauseClockSoon, signedInUser } from './pages/login_pages';
 import { PasswordLoginPage, ResetPasswordPage, RetrieveCodePage, RetrievePasswordPage } from './pages/login_account_pages';
 
 const RESET_DONE = '密码已重置，请使用新密码登录';
@@ -159,8 +159,7 @@ test.describe('the code page\'s countdown', () => {
     await retrieve.confirm.tap();
     const code = new RetrieveCodePage(host);
     await expect(code.root.getByRole('timer')).toBeVisible();
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 100);
+    await pauseClockSoon(page);
     return code;
   }
 

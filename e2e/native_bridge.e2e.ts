@@ -17,7 +17,7 @@ test.describe('on a device: the bridge plugin is there, listened to first, and t
       // no sign-in page, so no request whose answer would be handed to nobody
       await expect(native.module.locator('[data-route]')).toHaveCount(0);
       await expect.poll(() => errors.filter((e) => e.includes('VornBridge'))).toHaveLength(1);
-      expect(errors.find((e) => e.includes('VornBridge'))).toContain('docs/host-integration.md#registering-the-bridge-plugin');
+      expect(errors.find((e) => e.includes('VornBridge'))).toContain('docs/host_integration.md#registering-the-bridge-plugin');
       expect(native.device.httpCalls).toEqual([]);
       expect(native.device.pluginCalls.filter((c) => c.pluginId === 'VornBridge')).toEqual([]);
       // nobody listens for the back key: it does nothing rather than close the app

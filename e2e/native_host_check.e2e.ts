@@ -57,7 +57,7 @@ test.describe('the host self-check', () => {
       const view = await runCheck(native, { platform, withoutPlugins: ['VornBridge'] });
       const failing = await view.failing();
       expect(failing[0]).toBe('bridge');
-      await expect(view.item('bridge')).toContainText('VornBridge is not registered: see docs/host-integration.md#registering-the-bridge-plugin');
+      await expect(view.item('bridge')).toContainText('VornBridge is not registered: see docs/host_integration.md#registering-the-bridge-plugin');
       expect(native.device.hostCalls).toEqual([]);
     });
   }

@@ -1,8 +1,9 @@
 /**
  * Server load: a cheap read ("getProfessionInfo") and a password sign-in at
  * 50 and 200 clients, each client sending its next request when the last is
- * answered. Throughput, latency, errors, peak memory of the server process,
- * and meanwhile one more client timing a static file and a cheap read.
+ * answered, each client from its own loopback address (127.0.0.0/8), as so
+ * many users would be. Throughput, latency, errors, peak memory of the server
+ * process, and meanwhile one more client timing a static file and a cheap read.
  *
  * Every run checks the answers: each one an envelope, none unanswered, no 5xx,
  * some sign-ins done. On demand (not --ci) the timings are checked too: the
@@ -59,7 +60,10 @@ const SIGN_INS = ACCOUNTS.map((a) => multipart({ app_mod: 'VornUser', act: 'logi
 
 type Outcome = { kind: 'answer'; status: number; code: number | null; envelope: boolean; ms: number } | { kind: 'timeout' | 'transport'; ms: number; error?: string };
 
-function send(agent: Agent, port: number, path: string, form: { body: Buffer; type: string } | null, timeoutMs: number): Promise<Outcome> {
+/** The address of client `i`: 127.0.1.1, 127.0.1.2, ... (the side client keeps 127.0.0.1). */
+const clientAddress = (i: number): string => `127.0.${1 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+function send(agent: Agent, port: number, path: string, form: { body: Buffer; type: string } | null, timeoutMs: number, from?: string): Promise<Outcome> {
   return new Promise((resolve) => {
     const started = performance.now();
     let done = false;
@@ -76,6 +80,7 @@ function send(agent: Agent, port: number, path: string, form: { body: Buffer; ty
         path,
         method: form ? 'POST' : 'GET',
         agent,
+        localAddress: from,
         headers: form ? { 'content-type': form.type, 'content-length': form.body.length } : {},
       },
       (res) => {
@@ -152,9 +157,9 @@ async function phase(server: ChildServer, name: string, clients: number, form: (
 
   const started = performance.now();
   let sent = 0;
-  const client = async () => {
+  const client = async (_: unknown, i: number) => {
     while (performance.now() < deadline) {
-      const o = await send(agent, server.port, API_URL_PATH, form(sent++), graceMs);
+      const o = await send(agent, server.port, API_URL_PATH, form(sent++), graceMs, clientAddress(i));
       times.push(o.ms);
       if (o.kind !== 'answer') {
         if (o.kind === 'timeout') timeouts += 1;

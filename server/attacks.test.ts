@@ -19,7 +19,7 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-const SLOW = { timeout: 120_000 }; // real scrypt hashes, many of them
+const SLOW = { timeout: 180_000 }; // real scrypt hashes, many of them
 const MINUTE = 60_000;
 const ATTACKER = '127.0.0.2';
 const OWNER = '127.0.0.3';

@@ -137,8 +137,8 @@ export interface Attempt {
   stranger: boolean;
 }
 
-/** "N秒" under a minute, else "N分钟", rounded up. */
-export const waitText = (ms: number): string => (ms < MINUTE ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / MINUTE)}分钟`);
+/** The wait in whole minutes, rounded up, as every refusal words it. */
+export const waitText = (ms: number): string => `${Math.max(1, Math.ceil(ms / MINUTE))}分钟`;
 
 const pairKey = (account: string, address: string): string => `${account}\n${address}`;
 

@@ -136,7 +136,7 @@ describe('the counts behind the limits', () => {
     for (const wait of waits) {
       expect(attempt('a', 'unchecked'), wait).toBe(refusedFor(wait));
       later(Number.parseInt(wait) * MINUTE - 1);
-      expect(attempt('a', 'unchecked')).toBe(refusedFor('1秒'));
+      expect(attempt('a', 'unchecked')).toBe(refusedFor('1分钟'));
       later(1);
       expect(attempt('a', 'failed')).toBe('checked');
     }
@@ -150,7 +150,7 @@ describe('the counts behind the limits', () => {
     expect(attempt('home', 'succeeded')).toBe('checked');
     // ten addresses, each within its free failures
     for (let i = 0; i < 10; i++) expect(attempt(`guess-${i}`, 'failed')).toBe('checked');
-    expect(attempt('stranger', 'unchecked')).toBe(refusedFor('30秒'));
+    expect(attempt('stranger', 'unchecked')).toBe(refusedFor('1分钟'));
     expect(attempt('home', 'unchecked')).toBe('checked');
     later(30_000);
     expect(attempt('stranger', 'failed')).toBe('checked');

@@ -212,3 +212,19 @@ export function collectApiForms(page: Page): Array<Record<string, string>> {
   });
   return forms;
 }
+
+/**
+ * Pauses the page's installed clock a moment from now. On a busy machine that moment may have
+ * passed before the pause arrives: then it aims further ahead and tries again.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  for (let ahead = 100; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (!String(e).includes('to the past') || ahead > 60_000) throw e;
+    }
+  }
+}

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contractRows } from './host_contract';
 
-const guide = readFileSync('docs/host-integration.md', 'utf8');
+const guide = readFileSync('docs/host_integration.md', 'utf8');
 
 /** The rows of the first table after `heading`: cells of each line. */
 function tableAfter(heading: string): string[][] {

@@ -4,7 +4,7 @@ import { COMMUNITY_HOST } from '../services/vorn_config';
  * The host contract in one place: the channels, every method on them, the
  * argument each carries and the answer the module waits for. The channel
  * classes, the playground, the end-to-end host and the tests read it; the
- * embedding guide (docs/host-integration.md) is checked against it.
+ * embedding guide (docs/host_integration.md) is checked against it.
  */
 
 export type ChannelKey = 'global' | 'login' | 'base';

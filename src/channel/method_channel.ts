@@ -20,7 +20,7 @@ function dispatch(channel: string, method: string, argument: unknown): Promise<u
 }
 
 /** Where the guide shows a host team how to register the bridge plugin. */
-export const REGISTRATION_GUIDE = 'docs/host-integration.md#registering-the-bridge-plugin';
+export const REGISTRATION_GUIDE = 'docs/host_integration.md#registering-the-bridge-plugin';
 
 /**
  * The host origins a web build accepts, fixed when it is built (VITE_VORN_HOST_ORIGINS, origins

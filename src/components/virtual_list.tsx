@@ -48,6 +48,9 @@ function rowSize(element: HTMLDivElement, entry: ResizeObserverEntry | undefined
   return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
 }
 
+/** Rows draw nothing outside themselves. (Skipping offscreen rows with content-visibility measured no better here.) */
+const ROW_STYLE = { contain: 'content' } as const;
+
 /** A virtualizer that asks for a render only when the rows to show or their places changed, not on every scroll. */
 function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLDivElement> {
   let shown = '';
@@ -116,15 +119,14 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  const rowStyle = useMemo(() => ({ contentVisibility: 'auto' as const, containIntrinsicSize: `auto ${estimateSize}px` }), [estimateSize]);
   const rows = virtualizer.getVirtualItems();
   const top = rows.length > 0 ? rows[0].start - margin : 0;
   return (
     <div ref={box} className="vorn-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
       <div className="vorn-virtual-rows" style={{ transform: `translateY(${top}px)` }}>
         {rows.map((row) => (
-          // each row is laid out and painted apart from the others, and not at all until it comes near the viewport
-          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={rowStyle}>
+          // each row is laid out and painted apart from the others (it draws nothing outside itself)
+          <div key={row.key} data-index={row.index} ref={virtualizer.measureElement} style={ROW_STYLE}>
             {renderItem(row.index, items[row.index])}
           </div>
         ))}

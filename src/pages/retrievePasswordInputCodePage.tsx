@@ -24,6 +24,7 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
   const [codeError, setCodeError] = useState(false);
   // counting from the first show: the previous page has just sent the code
   const countdown = useCountdown(COUNTDOWN_SECONDS);
+  const _startCountdownTimer = () => countdown.start(COUNTDOWN_SECONDS);
   const resendAvailable = !countdown.running;
 
   const getInputCode = () => codeController.text;
@@ -44,7 +45,7 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
   const _resend = () => {
     // whatever the server says, a new minute starts (a refusal has been shown); an exception is a plain toast
     void sendResetCode(account, LoginWG.lifetimeOf(context)).then((outcome) => {
-      if (outcome.kind === 'sent' || outcome.kind === 'refused') countdown.start(COUNTDOWN_SECONDS);
+      if (outcome.kind === 'sent' || outcome.kind === 'refused') _startCountdownTimer();
       else LoginWG.showEnded(outcome, LoginWG.showToast);
     });
   };

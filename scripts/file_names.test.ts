@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Names the module chooses are lower snake_case; a page file keeps its page's name.
+const SKIPPED_FOLDERS = new Set(['node_modules', '.git', 'dist', 'dist-playground', 'test-results', 'playwright-report', 'data']);
+const TOOL_NAMES = new Set(['README.md', 'package.json', 'package-lock.json']);
+const SNAKE = /^\.?[a-z0-9_]+(\.[a-z0-9_]+)*$/;
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = dir === '.' ? e.name : join(dir, e.name);
+    if (e.isDirectory()) return SKIPPED_FOLDERS.has(e.name) ? [] : [path, ...files(path)];
+    return [path];
+  });
+}
+
+describe('file names', () => {
+  it('are lower snake_case, the page files aside', () => {
+    const offending = files('.').filter((path) => {
+      const name = path.split('/').at(-1)!;
+      if (TOOL_NAMES.has(name) || path.startsWith('src/pages/')) return false;
+      return !SNAKE.test(name);
+    });
+    expect(offending).toEqual([]);
+  });
+});
