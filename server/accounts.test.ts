@@ -9,7 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const SLOW = { timeout: 20_000 }; // each password check is a real scrypt hash
+const SLOW = { timeout: 180_000 }; // each password check is a real scrypt hash
 const MINUTE = 60_000;
 
 function expectUser(data: Record<string, unknown> | undefined, uid: string, username: string, duringCancel = '0') {

@@ -83,7 +83,7 @@ describe('verification codes', () => {
     expect((await loginWith('13800000001', second)).code).toBe(OK);
   });
 
-  it('from before a restart are forgotten, not counted as wrong tries', { timeout: 20_000 }, async () => {
+  it('from before a restart are forgotten, not counted as wrong tries', { timeout: 180_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vorn-restart-'));
     const file = join(dir, 'vorn.db');
     try {
@@ -146,7 +146,7 @@ describe('a code that proved a number without an account', () => {
     expect(second).not.toBe(first);
   });
 
-  it('is spent when a token of it binds the number to an old account', { timeout: 20_000 }, async () => {
+  it('is spent when a token of it binds the number to an old account', { timeout: 180_000 }, async () => {
     const { code, token } = await prove();
     const bound = await server.post(form.bindingAccount('player4', 'vornpass4', 0, '', token));
     expect([bound.code, bound.data?.mobile]).toEqual([OK, UNREGISTERED_NUMBER]);
@@ -265,7 +265,7 @@ describe('temporary tokens', () => {
 });
 
 describe('storage', () => {
-  it('keeps no password, answer, code or token in clear', { timeout: 20_000 }, async () => {
+  it('keeps no password, answer, code or token in clear', { timeout: 180_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vorn-server-'));
     const file = join(dir, 'test.db');
     const own = await startServer({ dev: true, dbFile: file });

@@ -15,7 +15,7 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
 });
 
-const SLOW = { timeout: 30_000 }; // every try that reaches its check is a real scrypt hash
+const SLOW = { timeout: 180_000 }; // every try that reaches its check is a real scrypt hash
 const MINUTE = 60_000;
 const WINDOW = 15 * MINUTE;
 

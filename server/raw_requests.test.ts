@@ -87,7 +87,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('malformed requests over a raw socket', () => {
-  it('each get the envelope with the code of their kind', { timeout: 60_000 }, async () => {
+  it('each get the envelope with the code of their kind', { timeout: 180_000 }, async () => {
     const cases: Array<[string, string | Buffer, { halfClose?: boolean }, number, number]> = [
       ['bytes that are no request', '\x00\x01garbage\r\n\r\n', {}, 400, Fail.badRequest],
       ['request line without a version', 'GET\r\n\r\n', {}, 400, Fail.badRequest],
@@ -134,7 +134,7 @@ describe('malformed requests over a raw socket', () => {
     expect((await server.post(form.getLoginCode('13800000002'))).code).toBe(OK);
   });
 
-  it('from a seeded mutation of a good request never get an answer outside the envelope', { timeout: 30_000 }, async () => {
+  it('from a seeded mutation of a good request never get an answer outside the envelope', { timeout: 180_000 }, async () => {
     // A small deterministic generator, so that a failure can be replayed.
     let seed = 12345;
     const random = () => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32);

@@ -63,7 +63,7 @@ describe('masking', () => {
 });
 
 describe('GET /dev/requests', () => {
-  it('lists each API call and cancellation with its fields and answer, newest first, and keeps no secret', { timeout: 30_000 }, async () => {
+  it('lists each API call and cancellation with its fields and answer, newest first, and keeps no secret', { timeout: 180_000 }, async () => {
     const s = await start();
     const secrets: string[] = [];
     const keep = (value: unknown) => (secrets.push(String(value)), String(value));

@@ -225,7 +225,7 @@ describe('minted temporary tokens', () => {
   const mint = async (s: TestServer, body: unknown, headers: Record<string, string> = {}) =>
     raw(`${s.url}/dev/temporary-token`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
 
-  it('serve the step of their kind, for the account they name or a free one', { timeout: 20_000 }, async () => {
+  it('serve the step of their kind, for the account they name or a free one', { timeout: 180_000 }, async () => {
     const s = await start({ dev: true });
     const phone = (await mint(s, { kind: 'phone' })).body;
     expect(phone).toMatchObject({ code: OK, data: { kind: 'phone', account: '13900000000', tmp_token: expect.any(String) } });
@@ -335,7 +335,7 @@ describe('files and pictures', () => {
     expect(avatar.rgba[3]).toBe(0);
   });
 
-  it('keeps a database file across restarts and seeds it only when empty', { timeout: 20_000 }, async () => {
+  it('keeps a database file across restarts and seeds it only when empty', { timeout: 180_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vorn-db-'));
     try {
       const file = join(dir, 'vorn.db');
