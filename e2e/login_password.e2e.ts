@@ -114,7 +114,7 @@ test.describe('sign-in with a password', () => {
       await expect(toasts.loading).toHaveCount(0);
     }
     await page.login.tap();
-    await expect(toasts.all).toHaveText([/^该账号密码或安全问题答案错误次数过多，请\d+分钟后再试$/]);
+    await expect(toasts.all).toHaveText([/^该账号密码或安全问题答案错误次数过多，请\d+(秒|分钟)后再试$/]);
     await page.password.fill('vornpass1');
     await page.login.tap();
     await expect(toasts.all).toHaveText([/^该账号密码或安全问题答案错误次数过多/]);

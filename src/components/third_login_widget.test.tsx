@@ -165,6 +165,8 @@ describe('incoming sign-in results', () => {
     ['a list', ['openid'], '登录结果格式有误：应为键值表，收到的是列表'],
     ['nothing', null, '登录结果格式有误：应为键值表，收到的是空值'],
     ['a text', 'openid', '登录结果格式有误：应为键值表，收到的是文本'],
+    // a map that cannot be written as JSON fails in the call's own step, not later unseen
+    ['a map holding a big integer', { openid: 10n }, 'Do not know how to serialize a BigInt'],
   ])('with %s as argument shows the error text, sends nothing and answers ""', async (_label, argument, text) => {
     await showStrip('android');
     expect(await world.host.callModule(LOGIN, 'qqLogined', argument)).toEqual({ result: '' });

@@ -58,14 +58,17 @@ const BUTTONS: Record<ThirdLoginType, { label: string; icon: string; call: () =>
 };
 
 /** Sign-in of an outside account with the host's result; every ending of the request pattern applies. */
-async function _loginAction(context: BuildContext, type: ThirdLoginType, map: JsonObject): Promise<void> {
+function _loginAction(context: BuildContext, type: ThirdLoginType, map: JsonObject): Promise<void> {
+  // built here, in the host call's own step: a map that cannot be sent is that call's error
+  const fields = Ops.loginThird(type, map);
   LoginWG.closeKeyboard(context);
   // the host's result is no press: it is sent even while another request runs
-  const outcome = await signIn(Ops.loginThird(type, map), { ...LoginWG.lifetimeOf(context), fromHost: true });
-  LoginWG.showSignInOutcome(context, outcome, {
-    toastAlways: true,
-    unregistered: (token) => void LoginWG.loginPush(context, 'complete_info', { arguments: token }),
-  });
+  return signIn(fields, { ...LoginWG.lifetimeOf(context), fromHost: true }).then((outcome) =>
+    LoginWG.showSignInOutcome(context, outcome, {
+      toastAlways: true,
+      unregistered: (token) => void LoginWG.loginPush(context, 'complete_info', { arguments: token }),
+    }),
+  );
 }
 
 export interface ThirdLoginWidgetProps {
