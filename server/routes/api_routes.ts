@@ -20,6 +20,9 @@ const OPERATIONS: Record<string, Record<string, Operation>> = {
   app_column: COLUMN_OPERATIONS,
 };
 
+/** Every operation as "app_mod/act". */
+export const API_OPERATIONS = Object.entries(OPERATIONS).flatMap(([module, acts]) => Object.keys(acts).map((act) => `${module}/${act}`));
+
 const TRANSPORT_STATUS: Partial<Record<FailKey, number>> = { bodyTooLarge: 413, notMultipart: 415 };
 const FILE_PART_MSG = '请求只能包含文字字段，不能上传文件';
 
