@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { QuickLoginPage, Toasts } from './pages/login_pages';
 
@@ -8,7 +8,7 @@ test.use({ viewport: { width: 1440, height: 1000 } });
 /** The rectangle in the module's own coordinates (the phone may be drawn scaled). */
 const rectIn = (locator: Locator) => locator.evaluate((el) => JSON.parse(JSON.stringify(el.getBoundingClientRect())) as DOMRect);
 
-async function startIn(page: import('@playwright/test').Page, platform: 'Android' | 'iOS', route: string): Promise<void> {
+async function startIn(page: Page, platform: 'Android' | 'iOS', route: string): Promise<void> {
   await page.getByRole('radio', { name: platform }).check();
   await page.getByLabel('Start route').selectOption(route);
   await page.getByRole('button', { name: 'Restart', exact: true }).click();
@@ -25,7 +25,7 @@ for (const [platform, statusBar, homeIndicator] of [
     await startIn(page, platform, '/login/default');
     const bar = page.locator('.status-bar');
     await expect(bar).toBeVisible();
-    expect(await bar.evaluate((el) => el.offsetHeight)).toBe(statusBar);
+    expect(await bar.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(statusBar);
     const root = host.module.locator(':root');
     await expect.poll(() => root.evaluate((el) => getComputedStyle(el).getPropertyValue('--vorn-inset-top').trim())).toBe(`${statusBar}px`);
     expect(await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--vorn-inset-bottom').trim())).toBe(`${homeIndicator}px`);
@@ -42,17 +42,17 @@ test('a focused text field brings up the keyboard and shrinks the web view, unle
   await startIn(page, 'Android', '/login/default');
   const frame = page.locator('iframe[title="module"]');
   const keyboard = page.locator('.keyboard');
-  const fullHeight = await frame.evaluate((el) => el.offsetHeight);
+  const fullHeight = await frame.evaluate((el) => (el as HTMLElement).offsetHeight);
   const quick = new QuickLoginPage(host);
   await quick.phone.focus();
   await expect(keyboard).toBeVisible();
-  await expect.poll(() => frame.evaluate((el) => el.offsetHeight)).toBe(fullHeight - 280);
+  await expect.poll(() => frame.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(fullHeight - 280);
   // the module sees the smaller viewport, as with adjustResize
   await expect.poll(() => host.module.locator(':root').evaluate(() => window.innerHeight)).toBe(fullHeight - 280);
 
   await page.getByLabel(/On-screen keyboard/).uncheck();
   await expect(keyboard).toBeHidden();
-  await expect.poll(() => frame.evaluate((el) => el.offsetHeight)).toBe(fullHeight);
+  await expect.poll(() => frame.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(fullHeight);
 });
 
 test('an error status set for one operation reaches the module as a shown error, and the outbox marks a used code', async ({ host }) => {
