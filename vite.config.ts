@@ -65,10 +65,25 @@ function startPagePreload(): Plugin {
   };
 }
 
+/**
+ * Every chunk asks V8 to compile all its functions at once, while the chunk
+ * streams in on a background thread, rather than each one on the main thread
+ * the first time it runs: nearly all of a chunk's code runs when its page
+ * first shows. Engines without the hint read a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'vorn-compile-hints',
+    apply: 'build',
+    // after minification, which would drop the comment
+    config: () => ({ build: { rolldownOptions: { output: { postBanner: '//# allFunctionsCalledOnLoad' } } } }),
+  };
+}
+
 export default defineConfig({
   // relative, so the module works from any folder the host serves it from
   base: './',
-  plugins: [startPagePreload()],
+  plugins: [startPagePreload(), compileHints()],
   // The screens are written against the React API; Preact's compatibility layer
   // runs them at a fraction of the start-up bytes and time.
   resolve: {

@@ -87,9 +87,9 @@ test.describe('column catalogue', () => {
     ['text that is not JSON', { result: '[{"title":' }, null],
     ['JSON that is not a list', { result: JSON.stringify({ list: [good] }) }, null],
     ['an empty list', { result: '[]' }, null],
-    ['entries that are not objects', { result: JSON.stringify([good, 'x']) }, 'ColumnEntity: expected a JSON object'],
-    ['an entry without a key', { result: JSON.stringify([good, { ...good, agg_url: undefined }]) }, 'ColumnEntity: required key "agg_url" is missing'],
-    ['an entry with a number', { result: JSON.stringify([{ ...good, count: 1 }]) }, 'ColumnEntity: key "count" must be a string'],
+    ['entries that are not objects', { result: JSON.stringify([good, 'x']) }, 'ColumnEntity 应为键值表'],
+    ['an entry without a key', { result: JSON.stringify([good, { ...good, agg_url: undefined }]) }, 'ColumnEntity 缺少 "agg_url"'],
+    ['an entry with a number', { result: JSON.stringify([{ ...good, count: 1 }]) }, 'ColumnEntity 的 "count" 应为文本'],
   ] as const) {
     test(`${label} from the host: an empty grid${error ? ' and the error once' : ''}, and the page can be left`, async ({ host }) => {
       const c = new CataloguePage(host);

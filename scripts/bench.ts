@@ -3,38 +3,46 @@
  * ratio compares figures taken side by side, in Chromium at 4x CPU throttling
  * on a phone-sized touch screen, driven over a raw DevTools pipe:
  *
+ * - whether a CJK font is installed (phones have one; without it every first
+ *   layout of Chinese text pays fallback look-ups) and the machine's load;
  * - start-up of the start route and of the guide route: the JS and CSS fetched
  *   before the first page (raw and gzip) and the median time from navigation to
- *   an interactive first page, beside a bare page with one input and one button;
- * - Event Timing p75 / max of typing, the agreement box, "get code", sort and
- *   opening and closing the class picker, beside plain controls;
+ *   an interactive first page, beside a bare page with the same text as the
+ *   module's first page and one with just an input and a button;
+ * - Event Timing p75 / max of typing, the agreement box, "get code", sort,
+ *   opening and closing the class picker, the password pages' 登录 and the code
+ *   entry, beside plain controls;
  * - 2,000 guides: frames in budget while dragging by touch at 1,500 px/s and by
  *   wheel, main-thread time per frame, DOM nodes and JS heap at 20 and 2,000,
  *   beside a plain page of 2,000 rows;
  * - the API client's main-thread time per request beside a plain fetch.
  *
  *   npm run bench [-- --loads 9 --rounds 5 --no-build --dist /tmp/dist-x]
+ *   npm run bench -- --only startup --trace /tmp/traces   (a trace of one load each, and where its time went)
  */
 import { execSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { BenchBrowser, sleep, type BenchPage } from './bench_cdp';
 import { PROFESSION_ID, profession, startBenchServer } from './bench_server';
 import { API_BENCH_DIR, buildApiBench, measureApiClient } from './bench_api';
+import { BUCKETS, breakdown, type Breakdown } from './bench_trace';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
   const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+  return i >= 0 && args[i + 1] && !args[i + 1].startsWith('--') ? args[i + 1] : fallback;
 };
 const loads = Math.max(5, Number(option('loads', '9')));
 const rounds = Math.max(3, Number(option('rounds', '5')));
 const dist = resolve(option('dist', join(process.cwd(), 'dist')));
 // a part of the run only, for trials: --only startup,interactions,list,api
 const only = new Set(option('only', 'startup,interactions,list,api').split(','));
+// a folder for one trace of each start-up, with where the time went
+const traceDir = args.includes('--trace') ? resolve(option('trace', 'bench-traces')) : null;
 const THROTTLE = 4;
 const FRAME_MS = 1000 / 60;
 const LOGIN_ROUTE = '/login/default';
@@ -45,9 +53,24 @@ if (!args.includes('--no-build')) execSync(`npx vite build --outDir ${dist} --em
 // built apart from the module, so nothing lands beside the project's own folders
 const apiDist = mkdtempSync(join(tmpdir(), 'vorn-bench-api-'));
 await buildApiBench(apiDist);
-const server = await startBenchServer(dist, { [API_BENCH_DIR]: apiDist });
+// bare pages with the text of each route's first page, written once that page has shown
+const FLOOR_TEXT_DIR = '/floor_text/';
+const floorTextDir = mkdtempSync(join(tmpdir(), 'vorn-bench-floor-'));
+const server = await startBenchServer(dist, { [API_BENCH_DIR]: apiDist, [FLOOR_TEXT_DIR]: floorTextDir });
 const origin = server.origin;
 const browser = await BenchBrowser.launch(findChromium(), CHROMIUM_ARGS);
+
+/** The CJK font families installed (what Chromium on Linux finds through fontconfig), or null when fc-list is missing. */
+function cjkFonts(): string[] | null {
+  try {
+    const out = execSync('fc-list :lang=zh family', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return [...new Set(out.split('\n').map((l) => l.split(',')[0].trim()).filter(Boolean))].sort();
+  } catch {
+    return null;
+  }
+}
+const cjk = cjkFonts();
+const loadAtStart = loadavg();
 
 // ---- scripts that run before the page's own ----
 
@@ -56,7 +79,21 @@ const MARKER = `(() => {
   // a message posted in the frame's callback arrives after that frame's style, layout and paint
   const done = () => requestAnimationFrame(() => {
     const c = new MessageChannel();
-    c.port1.onmessage = () => { window.__interactiveAt = performance.now(); };
+    c.port1.onmessage = () => {
+      window.__interactiveAt = performance.now();
+      performance.mark('vorn-interactive');
+      // what the first page shows, for a bare page with the same text
+      const root = document.querySelector('.vorn-page');
+      if (!root) return;
+      const texts = [];
+      const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.data.trim()) texts.push(n.data.trim());
+      window.__firstPage = {
+        texts,
+        placeholders: [...root.querySelectorAll('input[placeholder]')].map((i) => i.placeholder),
+        font: getComputedStyle(root).fontFamily,
+      };
+    };
     c.port2.postMessage(0);
   });
   const check = () => {
@@ -73,7 +110,11 @@ const MARKER = `(() => {
 const PROBES = `(() => {
   window.__events = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.interactionId) window.__events.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) {
+      if (e.interactionId) {
+        window.__events.push({ id: e.interactionId, start: e.startTime, duration: e.duration, delay: e.processingStart - e.startTime, processing: e.processingEnd - e.processingStart });
+      }
+    }
   }).observe({ type: 'event', buffered: true, durationThreshold: 16 });
   window.__frames = null;
   window.__startFrames = () => {
@@ -91,7 +132,8 @@ const prefs = (stored: boolean) => {
   return `(() => { const v = ${JSON.stringify(values)}; for (const k in v) localStorage.setItem('CapacitorStorage.' + k, v[k]); })();`;
 };
 
-const moduleUrl = (route: string) => `${origin}/index.html?route=${encodeURIComponent(route)}`;
+const moduleUrl = (route: string, arg?: string) =>
+  `${origin}/index.html?route=${encodeURIComponent(route)}${arg === undefined ? '' : `&arg=${encodeURIComponent(arg)}`}`;
 
 async function open(url: string, options: { stored?: boolean; metrics?: boolean } = {}): Promise<BenchPage> {
   const page = await browser.newPage({ throttle: THROTTLE, initScripts: [MARKER, PROBES, prefs(options.stored ?? true)], metrics: options.metrics });
@@ -118,7 +160,10 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 interface StartUp {
   moduleMs: number;
+  /** the bare page with the first page's text */
   floorMs: number;
+  /** the bare page with one input and one button */
+  bareMs: number;
   js: { raw: number; gz: number; files: number };
   css: { raw: number; gz: number; files: number };
 }
@@ -134,27 +179,77 @@ function sizeOf(urls: string[]) {
   return { raw, gz, files: urls.length };
 }
 
+interface FirstPage {
+  texts: string[];
+  placeholders: string[];
+  font: string;
+}
+
+const escapeHtml = (t: string) => t.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/** A bare page with the first page's text, inputs and font, in plain elements and no script. */
+function textFloorPage(first: FirstPage): string {
+  const [firstPlaceholder = '', ...placeholders] = first.placeholders;
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">' +
+    `<style>body{font-family:${escapeHtml(first.font)}}input{display:block}</style></head><body>` +
+    `<input aria-label="phone" placeholder="${escapeHtml(firstPlaceholder)}">` +
+    placeholders.map((p) => `<input placeholder="${escapeHtml(p)}">`).join('') +
+    first.texts.map((t) => `<p>${escapeHtml(t)}</p>`).join('') +
+    '<button>go</button></body></html>'
+  );
+}
+
+const traces: Array<{ label: string; at: Breakdown | null }> = [];
+
+/** One more load of `url` under a trace, saved to the trace folder, with where its time went. */
+async function traced(label: string, url: string, file: string): Promise<void> {
+  const page = await browser.newPage({ throttle: THROTTLE, initScripts: [MARKER, PROBES, prefs(true)] });
+  const events = await page.trace(async () => {
+    await page.send('Page.navigate', { url });
+    await interactive(page);
+    await sleep(200);
+  });
+  await page.close();
+  writeFileSync(join(traceDir!, file), JSON.stringify({ traceEvents: events }));
+  traces.push({ label, at: breakdown(events, 'vorn-interactive') });
+}
+
 async function startUp(route: string): Promise<StartUp> {
   const moduleTimes: number[] = [];
   const floorTimes: number[] = [];
+  const bareTimes: number[] = [];
   let files: string[] = [];
+  const floorUrl = `${origin}${FLOOR_TEXT_DIR}${route.replace(/\W+/g, '_')}.html`;
   for (let i = 0; i < loads; i++) {
-    // module and floor alternate, so a drift of the machine hits both
+    // module and floors alternate, so a drift of the machine hits all three
     const page = await open(moduleUrl(route));
     moduleTimes.push(await interactive(page));
     if (i === 0) {
       files = await page.evaluate<string[]>(
         `performance.getEntriesByType('resource').filter((e) => e.startTime < window.__interactiveAt && /\\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
       );
+      const first = await page.waitFor<FirstPage>('window.__firstPage');
+      writeFileSync(join(floorTextDir, new URL(floorUrl).pathname.slice(FLOOR_TEXT_DIR.length)), textFloorPage(first));
     }
     await page.close();
-    const floor = await open(`${origin}/floor.html`);
+    const floor = await open(floorUrl);
     floorTimes.push(await interactive(floor));
     await floor.close();
+    const bare = await open(`${origin}/floor.html`);
+    bareTimes.push(await interactive(bare));
+    await bare.close();
+  }
+  if (traceDir) {
+    mkdirSync(traceDir, { recursive: true });
+    const name = route.replace(/\W+/g, '_').replace(/^_/, '');
+    await traced(route, moduleUrl(route), `${name}.json`);
+    await traced(`bare page with the text of ${route}`, floorUrl, `${name}_floor.json`);
   }
   return {
     moduleMs: median(moduleTimes),
     floorMs: median(floorTimes),
+    bareMs: median(bareTimes),
     js: sizeOf(files.filter((f) => f.endsWith('.js'))),
     css: sizeOf(files.filter((f) => f.endsWith('.css'))),
   };
@@ -162,16 +257,38 @@ async function startUp(route: string): Promise<StartUp> {
 
 // ---- interactions ----
 
-/** The duration of the one interaction that `act` makes (Event Timing, 8 ms steps; under 16 ms counts as 16). */
-async function timed(page: BenchPage, act: () => Promise<void>, settleMs = 700): Promise<number> {
+/**
+ * One interaction's longest event: its duration (Event Timing, 8 ms steps; under 16 ms counts as 16)
+ * and its phases: waiting for the main thread, the handlers, and rendering until the next frame.
+ */
+interface Sample {
+  duration: number;
+  delay: number;
+  processing: number;
+  presentation: number;
+}
+
+/** The one interaction that `act` makes. */
+async function timed(page: BenchPage, act: () => Promise<void>, settleMs = 700): Promise<Sample> {
   const mark = await page.evaluate<number>('performance.now()');
   await act();
   await sleep(settleMs);
-  return page.evaluate<number>(`Math.max(16, ...window.__events.filter((e) => e.start >= ${mark}).map((e) => e.duration))`);
+  // the events of the longest interaction (a key press: keydown, keypress, input, keyup), in order
+  const events = await page.evaluate<Array<{ start: number; duration: number; delay: number; processing: number }>>(`(() => {
+    const mine = window.__events.filter((e) => e.start >= ${mark});
+    const longest = mine.sort((a, b) => b.duration - a.duration)[0];
+    return longest ? mine.filter((e) => e.id === longest.id).sort((a, b) => a.start - b.start) : [];
+  })()`);
+  if (!events.length) return { duration: 16, delay: 0, processing: 0, presentation: 0 };
+  const duration = Math.max(...events.map((e) => e.duration));
+  const span = Math.max(...events.map((e) => e.start + e.duration)) - events[0].start;
+  const processing = events.reduce((sum, e) => sum + e.processing, 0);
+  const delay = events[0].delay;
+  return { duration: Math.max(16, duration), delay, processing, presentation: Math.max(0, span - delay - processing) };
 }
 
-type Samples = Record<string, number[]>;
-const add = (s: Samples, name: string, v: number) => (s[name] ??= []).push(v);
+type Samples = Record<string, Sample[]>;
+const add = (s: Samples, name: string, v: Sample) => (s[name] ??= []).push(v);
 
 async function loginInteractions(samples: Samples): Promise<void> {
   const page = await open(moduleUrl(LOGIN_ROUTE));
@@ -201,6 +318,30 @@ async function guideInteractions(samples: Samples, count: number): Promise<void>
   }
   await page.close();
   server.guideCount = 20;
+}
+
+async function passwordInteractions(samples: Samples): Promise<void> {
+  const page = await open(moduleUrl('/login/phone_login'));
+  await interactive(page);
+  await sleep(800);
+  await page.tap('.vorn-page input');
+  for (const digit of '13800000001') await page.key(digit);
+  await page.tap('.vorn-page input[type=password]');
+  for (const c of 'vornpass1') await page.key(c);
+  await sleep(400);
+  // the stand-in signs in at once; the page stays, so the button can be pressed again
+  for (let i = 0; i < 2; i++) add(samples, '登录 (password page)', await timed(page, () => page.tap('.vorn-login-button'), 1500));
+  await page.close();
+}
+
+async function codeEntryInteractions(samples: Samples): Promise<void> {
+  const page = await open(moduleUrl('/login/retrieve_password_input_code', '13800000006'));
+  await interactive(page);
+  await sleep(800);
+  await page.tap('.vorn-code-entry');
+  await sleep(400);
+  for (const digit of '123456') add(samples, 'code entry', await timed(page, () => page.key(digit), 250));
+  await page.close();
 }
 
 async function floorInteractions(samples: Samples): Promise<void> {
@@ -304,6 +445,8 @@ if (only.has('interactions')) {
   for (let r = 0; r < rounds; r++) {
     await floorInteractions(samples);
     await loginInteractions(samples);
+    await passwordInteractions(samples);
+    await codeEntryInteractions(samples);
     await guideInteractions(samples, 20);
   }
   for (let r = 0; r < Math.ceil(rounds / 2); r++) await guideInteractions(samples, 2000);
@@ -315,10 +458,21 @@ const api = only.has('api') ? await measureApiClient(browser, origin, THROTTLE) 
 await browser.close();
 server.server.close();
 rmSync(apiDist, { recursive: true, force: true });
+rmSync(floorTextDir, { recursive: true, force: true });
 
 // ---- report ----
 
 const line = (label: string, value: string) => console.log(`  ${label.padEnd(34)} ${value}`);
+const load = (l: number[]) => l.map((x) => x.toFixed(2)).join(' / ');
+console.log(`\nMachine: ${cpus().length} cores, load average (1 / 5 / 15 min) ${load(loadAtStart)} at the start, ${load(loadavg())} at the end`);
+console.log(
+  cjk === null
+    ? 'CJK font: unknown (no fc-list); on Debian install one with: sudo apt-get install -y fonts-noto-cjk'
+    : cjk.length
+      ? `CJK font: present (${cjk.slice(0, 3).join(', ')}${cjk.length > 3 ? ', …' : ''})`
+      : 'CJK font: NONE: Chinese text pays font fallback at every first layout, which a phone does not; ' +
+        'install one for bench runs (Debian: sudo apt-get install -y fonts-noto-cjk)',
+);
 for (const [route, s] of [
   [LOGIN_ROUTE, login],
   [GUIDE_ROUTE, guide],
@@ -327,11 +481,34 @@ for (const [route, s] of [
   console.log(`\nStart route ${route} (median of ${loads} fresh loads, ${THROTTLE}x CPU)`);
   line('initial JS', `${kb(s.js.raw)} raw, ${kb(s.js.gz)} gzip (${s.js.files} files)`);
   line('initial CSS', `${kb(s.css.raw)} raw, ${kb(s.css.gz)} gzip (${s.css.files} files)`);
-  line('navigation → interactive', `${ms(s.moduleMs)}, bare page ${ms(s.floorMs)}, ratio ${(s.moduleMs / s.floorMs).toFixed(2)}×`);
+  line('navigation → interactive', `${ms(s.moduleMs)}, bare page with its text ${ms(s.floorMs)}, ratio ${(s.moduleMs / s.floorMs).toFixed(2)}×`);
+  line('', `(input and button only ${ms(s.bareMs)}, ratio ${(s.moduleMs / s.bareMs).toFixed(2)}×)`);
+}
+if (traces.length) {
+  console.log(`\nWhere the main thread's time went up to interactive, one traced load each (ms; traces in ${traceDir})`);
+  const columns = ['total', ...BUCKETS, 'images'];
+  const width = (c: string) => Math.max(6, c.length) + 2;
+  console.log(`  ${''.padEnd(44)}${columns.map((c) => c.padStart(width(c))).join('')}`);
+  for (const { label, at } of traces) {
+    const values = at && [at.totalMs, ...BUCKETS.map((b) => at.buckets[b]), at.images];
+    console.log(`  ${label.slice(0, 44).padEnd(44)}${values ? values.map((v, i) => v.toFixed(0).padStart(width(columns[i]))).join('') : ' (no interactive mark in the trace)'}`);
+  }
 }
 
-if (only.has('interactions')) console.log(`\nInteractions, Event Timing p75 / max (${THROTTLE}x CPU; under 16 ms shows as 16)`);
-for (const [name, xs] of Object.entries(samples)) line(name, `${ms(quantile(xs, 0.75))} / ${ms(Math.max(...xs))}  (${xs.length} samples)`);
+if (only.has('interactions')) console.log(`\nInteractions, Event Timing p75 / max (${THROTTLE}x CPU; under 16 ms shows as 16), p75 beside the plain control's`);
+const durations = (xs: Sample[] | undefined) => (xs ?? [{ duration: NaN } as Sample]).map((x) => x.duration);
+const plainP75 = (name: string) => quantile(durations(samples[/typing|code entry/.test(name) ? 'typing (plain input)' : 'tap (plain button)']), 0.75);
+for (const [name, xs] of Object.entries(samples)) {
+  const d = durations(xs);
+  const vsPlain = /plain/.test(name) ? '' : `, ${(quantile(d, 0.75) / plainP75(name)).toFixed(2)}× plain`;
+  line(name, `${ms(quantile(d, 0.75))} / ${ms(Math.max(...d))}  (${xs.length} samples${vsPlain})`);
+}
+if (only.has('interactions')) {
+  console.log("\nWhere an interaction's time goes, medians (ms): input delay (waiting for the main thread) / handlers / rendering to the next frame");
+  for (const [name, xs] of Object.entries(samples)) {
+    line(name, [median(xs.map((x) => x.delay)), median(xs.map((x) => x.processing)), median(xs.map((x) => x.presentation))].map((v) => v.toFixed(0).padStart(4)).join(' / '));
+  }
+}
 
 const scrollLine = (label: string, s: Scroll | null) =>
   s &&

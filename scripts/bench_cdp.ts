@@ -69,6 +69,31 @@ export interface Viewport {
 
 export const PHONE: Viewport = { width: 390, height: 844, scale: 3 };
 
+/** One event of a Chrome trace (the JSON that DevTools' Performance panel opens). */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+/** What DevTools' Performance panel records, without the CPU profiler (its sampling slows a throttled page). */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'v8',
+  'blink',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'latencyInfo',
+];
+
 /** One page in a fresh browser context (a cold HTTP cache), phone-sized, touch on. */
 export class BenchPage {
   constructor(
@@ -163,6 +188,33 @@ export class BenchPage {
       sent.push(this.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: delta }));
     }
     await Promise.all(sent);
+  }
+
+  /**
+   * A Chrome trace of what happens while `during` runs, recorded through this
+   * page's session (the Tracing domain; Runtime stays off).
+   */
+  async trace(during: () => Promise<void>, categories: string[] = TRACE_CATEGORIES): Promise<TraceEvent[]> {
+    const events: TraceEvent[] = [];
+    const offData = this.cdp.on('Tracing.dataCollected', (p, session) => {
+      if (session === this.sessionId) events.push(...(p.value as TraceEvent[]));
+    });
+    let offDone: () => void = () => undefined;
+    const complete = new Promise<void>((resolve) => {
+      offDone = this.cdp.on('Tracing.tracingComplete', (_p, session) => {
+        if (session === this.sessionId) resolve();
+      });
+    });
+    await this.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: categories } });
+    try {
+      await during();
+    } finally {
+      await this.send('Tracing.end');
+      await complete;
+      offData();
+      offDone();
+    }
+    return events;
   }
 
   async metrics(): Promise<Record<string, number>> {

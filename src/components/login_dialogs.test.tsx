@@ -95,7 +95,7 @@ describe('the cancellation dialog', () => {
     world.server.respond = () => ({ code: 'x' }) as never;
     openDialog();
     await tap('确认登录');
-    expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['custom', 'Malformed API answer: "code" is not an integer']]);
+    expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['custom', '服务器应答格式有误："code" 不是整数']]);
     expect(dialog()).not.toBeNull();
     expect(overlay.loading).toBe(false);
   });

@@ -119,7 +119,7 @@ describe('LoginGetCodeButton', () => {
     world.server.respond = () => ({ msg: 'no code' }) as never;
     renderInPage(<LoginGetCodeButton account="13800000001" />);
     await tapSend();
-    expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['text', 'Malformed API answer: "code" is not an integer']]);
+    expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['text', '服务器应答格式有误："code" 不是整数']]);
     expect(overlay.loading).toBe(false);
     expect(countdown()).toBeNull();
   });

@@ -257,10 +257,10 @@ describe('ColumnListModel paging', () => {
   it.each<[string, Reply, string[]]>([
     ['a server failure without data', { code: 400701, msg: '栏目不存在' }, ['栏目不存在']],
     ['a transport failure', 'network-down', [expect.stringContaining('Network error')]],
-    ['an answer that is not JSON', 'not-json', ['Malformed API answer: the body is not JSON']],
-    ['"list" that is not a list', { data: { list: 'x' } }, ['Malformed API answer: "list" is not an array']],
+    ['an answer that is not JSON', 'not-json', ['服务器应答格式有误：内容不是 JSON']],
+    ['"list" that is not a list', { data: { list: 'x' } }, ['服务器应答格式有误："list" 不是列表']],
     ['an entry that does not decode', { data: { list: [article('1'), article('2', { views: 15 })] } }, [expect.stringContaining('"views"')]],
-    ['an entry that is not an object', { data: { list: ['x'] } }, [expect.stringContaining('expected a JSON object')]],
+    ['an entry that is not an object', { data: { list: ['x'] } }, [expect.stringContaining('应为键值表')]],
   ])('%s: first page empty, load-more keeps the list, every state ends, the error shows once', async (_label, reply, shown) => {
     const model = openColumn();
     const ended = attachView(model);

@@ -88,7 +88,7 @@ describe('RetrievePasswordInputCodePage', () => {
     answer({ code: 100000, msg: 7 } as unknown as Envelope);
     fireEvent.click(resendLink()!);
     await settle();
-    expect(overlay.toasts.map((t) => [t.msg, t.kind])).toEqual([['Malformed API answer: "msg" is not text', 'text']]);
+    expect(overlay.toasts.map((t) => [t.msg, t.kind])).toEqual([['服务器应答格式有误："msg" 不是文本', 'text']]);
     expect(resendLink()).not.toBeNull();
     expect(overlay.loading).toBe(false);
   });
@@ -139,7 +139,7 @@ describe('RetrievePasswordInputCodePage', () => {
 
   it.each([
     ['a success without a token', () => answer({ code: 100000, msg: '验证成功', data: {} }), '服务器返回的数据有误：缺少临时凭证'],
-    ['a malformed answer', () => answer({ code: '100000' } as unknown as Envelope), 'Malformed API answer: "code" is not an integer'],
+    ['a malformed answer', () => answer({ code: '100000' } as unknown as Envelope), '服务器应答格式有误："code" 不是整数'],
   ])('%s shows "验证码错误!" and the error; backspace or a change hides the label', async (_label, arrange, message) => {
     const { navigator } = await open();
     arrange();

@@ -133,6 +133,6 @@ export const Ops = {
 export function dataList(data: JsonObject | undefined): unknown[] {
   const list = data?.list;
   if (list === undefined || list === null) return [];
-  if (!Array.isArray(list)) throw new MalformedAnswerError('Malformed API answer: "list" is not an array');
+  if (!Array.isArray(list)) throw new MalformedAnswerError('服务器应答格式有误："list" 不是列表');
   return list;
 }

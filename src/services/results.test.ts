@@ -4,7 +4,7 @@ import { MalformedAnswerError, catchAndShow, errorText } from './results';
 describe('errorText', () => {
   it.each<[string, unknown, string]>([
     ['an error', new Error('boom'), 'boom'],
-    ['a malformed answer', new MalformedAnswerError('Malformed API answer: "msg" is not text'), 'Malformed API answer: "msg" is not text'],
+    ['a malformed answer', new MalformedAnswerError('服务器应答格式有误："msg" 不是文本'), '服务器应答格式有误："msg" 不是文本'],
     ['a thrown text', 'plain', 'plain'],
     ['a thrown number', 42, '42'],
     ['nothing', undefined, ''],

@@ -184,7 +184,7 @@ describe('answers turned into results', () => {
     ['data as text', '{"code":100000,"msg":"","data":"x"}'],
   ])('fails on a malformed answer: %s', async (_name, body) => {
     reply = { status: 200, body };
-    await expect(Http.services.request('POST', [])).rejects.toThrow(/Malformed API answer/);
+    await expect(Http.services.request('POST', [])).rejects.toThrow(/服务器应答格式有误/);
   });
 });
 

@@ -23,11 +23,11 @@ export class VornApiResponse {
   ) {}
 
   static fromJson(json: unknown): VornApiResponse {
-    if (!isJsonObject(json)) throw new MalformedAnswerError('Malformed API answer: not a JSON object');
+    if (!isJsonObject(json)) throw new MalformedAnswerError('服务器应答格式有误：不是键值表');
     const { code, msg, data } = json;
-    if (typeof code !== 'number' || !Number.isInteger(code)) throw new MalformedAnswerError('Malformed API answer: "code" is not an integer');
-    if (typeof msg !== 'string') throw new MalformedAnswerError('Malformed API answer: "msg" is not text');
-    if (data !== undefined && data !== null && !isJsonObject(data)) throw new MalformedAnswerError('Malformed API answer: "data" is not an object');
+    if (typeof code !== 'number' || !Number.isInteger(code)) throw new MalformedAnswerError('服务器应答格式有误："code" 不是整数');
+    if (typeof msg !== 'string') throw new MalformedAnswerError('服务器应答格式有误："msg" 不是文本');
+    if (data !== undefined && data !== null && !isJsonObject(data)) throw new MalformedAnswerError('服务器应答格式有误："data" 不是键值表');
     return new VornApiResponse(code, msg, data ?? undefined);
   }
 
@@ -112,7 +112,7 @@ export class _VornServices {
     try {
       json = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(res.body));
     } catch {
-      throw new MalformedAnswerError('Malformed API answer: the body is not JSON');
+      throw new MalformedAnswerError('服务器应答格式有误：内容不是 JSON');
     }
     return VornApiResponse.fromJson(json);
   }

@@ -138,7 +138,7 @@ describe.each(strictCases)('$name', (c) => {
   it.each(c.fields.map(([, key]) => key))('fails when "%s" is missing', (key) => {
     const json = goodJson(c);
     delete json[key];
-    expect(() => c.decode(json)).toThrow(new RegExp(`${c.name}.*"${key}".*missing`));
+    expect(() => c.decode(json)).toThrow(new RegExp(`${c.name} 缺少 "${key}"`));
   });
 
   const wrongTyped = c.fields.flatMap(([, key]) => wrongValues.map(([kind, value]) => ({ key, kind, value })));
