@@ -50,7 +50,7 @@ test('a focused text field brings up the keyboard and shrinks the web view, unle
   // the module sees the smaller viewport, as with adjustResize
   await expect.poll(() => host.module.locator(':root').evaluate(() => window.innerHeight)).toBe(fullHeight - 280);
 
-  await page.getByLabel(/On-screen keyboard/).uncheck();
+  await page.getByLabel(/^Keyboard: a focused text field/).uncheck();
   await expect(keyboard).toBeHidden();
   await expect.poll(() => frame.evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(fullHeight);
 });

@@ -44,7 +44,7 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
   const versionInput = h('input', { type: 'text', value: saved.appVersion, autocomplete: 'off', spellcheck: false });
   const screenSelect = h('select', {}, ...SCREENS.map((s) => h('option', { value: s.value, selected: s.value === saved.screen }, s.label)));
   const keyboardInput = h('input', { type: 'checkbox', checked: true, onchange: () => actions.setKeyboard(keyboardInput.checked) });
-  const keyboardField = h('div', { class: 'field' }, h('label', { class: 'check' }, keyboardInput, 'On-screen keyboard: a focused text field shrinks the web view'));
+  const keyboardField = h('div', { class: 'field' }, h('label', { class: 'check' }, keyboardInput, 'Keyboard: a focused text field brings it up and shrinks the web view'));
   const backButton = h('button', { type: 'button', onclick: () => actions.pressBack() }, 'Android back');
   const restartButton = h('button', { type: 'button', class: 'primary', onclick: () => actions.restart() }, 'Restart');
   const pendingNote = h('p', { class: 'hint pending-note', role: 'status' });
