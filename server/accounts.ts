@@ -83,6 +83,21 @@ const CODE_SPENT = 1;
  */
 const CODE_PROVED_UNREGISTERED = 2;
 
+/** A sent code as its record tells it: open, spent, proved a number without an account, dead of wrong tries, expired, or gone (a newer code replaced it). */
+export type CodeState = 'open' | 'used' | 'proved' | 'locked' | 'expired' | 'replaced';
+
+/** The state of the code sent to `account` for `purpose` at `sentAt` (the development outbox shows it). */
+export function codeState(ctx: Ctx, purpose: Purpose, account: string, sentAt: number): CodeState {
+  const row = ctx.db
+    .prepare('SELECT expires_at, attempts, used FROM codes WHERE purpose = ? AND account = ? AND created_at = ? ORDER BY id DESC LIMIT 1')
+    .get(purpose, account, sentAt) as { expires_at: number; attempts: number; used: number } | undefined;
+  if (!row) return sentAt + CODE_TTL_MS <= ctx.now() ? 'expired' : 'replaced';
+  if (row.used === CODE_SPENT) return 'used';
+  if (row.attempts >= CODE_MAX_TRIES) return 'locked';
+  if (row.expires_at <= ctx.now()) return 'expired';
+  return row.used === CODE_PROVED_UNREGISTERED ? 'proved' : 'open';
+}
+
 interface CodeRow {
   id: number;
   state: number;

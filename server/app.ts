@@ -8,6 +8,7 @@ import { ATTEMPT_LIMITS, AttemptLimits, type AttemptLimitOptions } from './attem
 import { CODE_LIMITS, CodeLimits, type CodeLimitOptions } from './code_limits';
 import { Outbox, type Ctx } from './context';
 import { isEmpty, openDatabase } from './db';
+import { FaultInjector } from './fault_injection';
 import { HashQueue } from './hash_queue';
 import { answerClientError, frameworkFailure, rawAnswer } from './refusals';
 import { answerFailure, refuseUnread } from './replies';
@@ -143,9 +144,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   const requestLog = opts.dev ? new RequestLog() : undefined;
-  await app.register(apiRoutes, { ctx, requestLog });
+  // Slow, failing or silent answers on request, for the playground; never in a served build.
+  const faults = opts.dev ? new FaultInjector() : undefined;
+  if (faults) app.addHook('preClose', async () => faults.releaseAll());
+  await app.register(apiRoutes, { ctx, requestLog, faults });
   await app.register(pictureRoutes);
-  if (opts.dev) await app.register(devRoutes, { ctx, outbox: ctx.outbox!, requestLog: requestLog! });
+  if (opts.dev) await app.register(devRoutes, { ctx, outbox: ctx.outbox!, requestLog: requestLog!, faults: faults! });
 
   return app;
 }

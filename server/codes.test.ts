@@ -291,3 +291,28 @@ describe('storage', () => {
     }
   });
 });
+
+describe('the development outbox', () => {
+  const stateOf = async (account: string) => (await server.outbox(account)).map((e) => (e as { state?: string }).state);
+
+  it.each([
+    ['open while unused', async () => {}, 'open'],
+    ['used once it signed in', async (code: string) => expect((await loginWith('13800000001', code)).code).toBe(OK), 'used'],
+    ['locked after five wrong tries', async (code: string) => {
+      for (let i = 0; i < 5; i++) await loginWith('13800000001', wrongCode(code));
+    }, 'locked'],
+    ['expired after its time', async () => server.advance(CODE_TTL_MS), 'expired'],
+  ])('marks a code %s', async (_what, then, state) => {
+    await then(await sendLoginCode('13800000001'));
+    expect(await stateOf('13800000001')).toEqual([state]);
+  });
+
+  it('marks a code that proved a number without an account, and one a newer code replaced', async () => {
+    const code = await sendLoginCode('13900000000');
+    expect((await loginWith('13900000000', code)).code).toBe(UNREGISTERED);
+    expect(await stateOf('13900000000')).toEqual(['proved']);
+    server.advance(MINUTE);
+    await sendLoginCode('13900000000');
+    expect(await stateOf('13900000000')).toEqual(['open', 'replaced']);
+  });
+});

@@ -4,6 +4,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import './app/app.css';
+import './components/theme.css';
 import { AppModule } from './app/app_module';
 import { INITIAL_ROUTE, preloadRoute } from './app/routes';
 import { forgetRouteArgument, launch } from './platform/launch';

@@ -11,7 +11,7 @@ describe('outbox', () => {
       msg: '',
       data: {
         list: [
-          { account: '13800000001', code: '111111', purpose: 'login', at: 1000 },
+          { account: '13800000001', code: '111111', purpose: 'login', at: 1000, state: 'used' },
           { account: 'player2@vorn.test', code: '222222', purpose: 'reset', at: 3000 },
           { account: 13800000003, code: '333333', at: 2000 },
           null,
@@ -20,7 +20,8 @@ describe('outbox', () => {
       },
     };
     expect(outboxEntries(body).map((e) => e.code)).toEqual(['222222', '444444', '111111']);
-    expect(outboxEntries(body)[1]).toEqual({ account: '13900000000', code: '444444', purpose: '', at: 2000 });
+    expect(outboxEntries(body)[1]).toEqual({ account: '13900000000', code: '444444', purpose: '', at: 2000, state: '' });
+    expect(outboxEntries(body)[2].state).toBe('used');
   });
 
   test.each([[null], [{ data: null }], [{ code: -1, msg: 'x' }], [{ list: 'no' }]])('no list in %j reads as empty', (body) => {

@@ -6,6 +6,8 @@ export interface OutboxEntry {
   purpose: string;
   /** Milliseconds since the epoch. */
   at: number;
+  /** What the server's record of the code says: open, used, proved, locked, expired, replaced ('' when it did not say). */
+  state: string;
 }
 
 type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
@@ -32,6 +34,7 @@ export function outboxEntries(body: unknown): OutboxEntry[] {
       code: e.code,
       purpose: typeof e.purpose === 'string' ? e.purpose : '',
       at: typeof e.at === 'number' ? e.at : 0,
+      state: typeof e.state === 'string' ? e.state : '',
     });
   }
   // newest first, whatever order the server keeps
@@ -77,6 +80,46 @@ async function json(fetcher: Fetch, path: string, init?: RequestInit): Promise<u
   return res.json();
 }
 
+/** What the server does to one API operation instead of answering it at once. */
+export type Fault = { kind: 'slow'; ms: number } | { kind: 'status'; status: number } | { kind: 'drop' } | { kind: 'hang' };
+
+export interface FaultState {
+  /** Every API operation ("app_mod/act") a fault can be set on. */
+  operations: string[];
+  active: Array<{ operation: string; fault: Fault }>;
+}
+
+function isFault(v: unknown): v is Fault {
+  if (!v || typeof v !== 'object') return false;
+  const f = v as Record<string, unknown>;
+  return (f.kind === 'slow' && typeof f.ms === 'number') || (f.kind === 'status' && typeof f.status === 'number') || f.kind === 'drop' || f.kind === 'hang';
+}
+
+export function faultState(body: unknown): FaultState {
+  const data = (body as { data?: { operations?: unknown } } | null)?.data;
+  const operations = Array.isArray(data?.operations) ? data.operations.filter((o): o is string => typeof o === 'string') : [];
+  const active: FaultState['active'] = [];
+  for (const item of listOf(body) ?? []) {
+    const e = item as { operation?: unknown; fault?: unknown } | null;
+    if (e && typeof e.operation === 'string' && isFault(e.fault)) active.push({ operation: e.operation, fault: e.fault });
+  }
+  return { operations, active };
+}
+
+/** "slow 1500 ms", "status 500", "dropped connection", "hang". */
+export function faultText(fault: Fault): string {
+  switch (fault.kind) {
+    case 'slow':
+      return `slow ${fault.ms} ms`;
+    case 'status':
+      return `status ${fault.status}`;
+    case 'drop':
+      return 'dropped connection';
+    case 'hang':
+      return 'hang';
+  }
+}
+
 export type TokenKind = 'phone' | 'outside' | 'reset';
 
 export interface MintedToken {
@@ -117,6 +160,21 @@ export const devServer = {
       throw new Error(typeof body?.msg === 'string' && body.msg ? body.msg : '/dev/temporary-token: no token in the answer');
     }
     return { token, account: typeof body.data?.account === 'string' ? body.data.account : '' };
+  },
+
+  async faults(fetcher: Fetch = fetch): Promise<FaultState> {
+    return faultState(await json(fetcher, '/dev/faults'));
+  },
+
+  /** Sets (or with null clears) the fault of one operation; a refusal is an error with the server's message. */
+  async setFault(operation: string, fault: Fault | null, fetcher: Fetch = fetch): Promise<FaultState> {
+    const body = (await json(fetcher, '/dev/faults', {
+      method: 'POST',
+      headers: { ...DEV_HEADERS, 'content-type': 'application/json' },
+      body: JSON.stringify({ operation, fault }),
+    })) as { code?: unknown; msg?: unknown };
+    if (body?.code !== 100000) throw new Error(typeof body?.msg === 'string' && body.msg ? body.msg : '/dev/faults: refused');
+    return faultState(body);
   },
 
   /** Back to the seeded world; the outbox empties too. Answers the server's message. */

@@ -13,6 +13,7 @@ import { pendingChangesView } from './panels/pending_changes';
 import { answersPanel } from './panels/answers_panel';
 import { incomingPanel } from './panels/incoming_panel';
 import { outboxPanel } from './panels/outbox_panel';
+import { faultsPanel } from './panels/faults_panel';
 
 // The playground plays the native host around the module: the panels are in panels/, this file
 // holds the running module's state and the calls it makes.
@@ -52,6 +53,7 @@ const start = startPanel(saved, {
   restart: () => restart(),
   pressBack: () => pressBack(),
   setScreen: (screen) => phone.setScreen(screen),
+  setKeyboard: (on) => phone.setKeyboardEnabled(on),
   changed: () => pending.refresh(),
 });
 const prefs = prefsPanel(firstVisit, () => pending.refresh());
@@ -65,6 +67,7 @@ const incoming = incomingPanel(keptAnswers.incoming, {
   saveAnswers: () => answers.save(),
 });
 const outbox = outboxPanel(log, requests);
+const faults = faultsPanel();
 
 function onModuleCall(call: ModuleCall) {
   soonRefreshRequests();
@@ -157,7 +160,7 @@ document.getElementById('app')!.append(
     'main',
     { class: 'layout' },
     phone.element,
-    h('div', { class: 'panel' }, help, start.element, answers.element, incoming.element, prefs.element),
+    h('div', { class: 'panel' }, help, start.element, answers.element, incoming.element, faults.element, prefs.element),
     h('div', { class: 'side' }, outbox.element, h('div', { class: 'logs' }, log.element, requests.element)),
   ),
 );
@@ -173,4 +176,5 @@ incoming.refresh();
 prefs.refreshGameClass();
 restart();
 void outbox.poll();
+void faults.refresh();
 void requests.refresh();

@@ -1,4 +1,6 @@
 import { h } from './dom';
+import { opensKeyboard, phoneLayout } from './phone_frame';
+import type { Platform } from './settings';
 
 export const SCREENS = [
   { value: '390x844', label: '390 × 844 (6.1″ phone)' },
@@ -18,9 +20,18 @@ export class Phone {
   private frame: HTMLIFrameElement | null = null;
   private width = 390;
   private height = 844;
+  private platform: Platform = 'android';
+  private keyboardEnabled = true;
+  private keyboardOpen = false;
+  // what the phone's system draws: over the module (bars) or below it (the keyboard)
+  private readonly statusBar = h('div', { class: 'status-bar', 'aria-hidden': 'true' }, h('span', {}, '9:41'), h('span', {}, '▂▄▆ 100%'));
+  private readonly homeIndicator = h('div', { class: 'home-indicator', 'aria-hidden': 'true' });
+  private readonly keyboard = h('div', { class: 'keyboard', 'aria-hidden': 'true', hidden: true }, 'On-screen keyboard');
 
   constructor(private readonly onRestart: () => void) {
     this.screen = h('div', { class: 'screen' });
+    // a tap on the keyboard must not take the focus from the field
+    this.keyboard.addEventListener('mousedown', (e) => e.preventDefault());
     this.device = h('div', { class: 'device' }, this.screen);
     this.caption = h('p', { class: 'phone-caption', 'aria-live': 'polite' });
     this.element = h('div', { class: 'phone-stage' }, this.caption, h('div', { class: 'device-box' }, this.device));
@@ -34,6 +45,13 @@ export class Phone {
     this.screen.style.width = `${this.width}px`;
     this.screen.style.height = `${this.height}px`;
     this.fit();
+    this.layOut();
+  }
+
+  /** The playground's switch: a focused text field brings up the keyboard, or nothing does. */
+  setKeyboardEnabled(on: boolean): void {
+    this.keyboardEnabled = on;
+    this.layOut();
   }
 
   setCaption(text: string): void {
@@ -43,12 +61,48 @@ export class Phone {
   /** A new web view for every start, so nothing of the previous run can talk to the host. */
   load(url: string, platform: string): Window {
     this.frame?.remove();
-    this.screen.replaceChildren();
+    this.platform = platform === 'ios' ? 'ios' : 'android';
+    this.keyboardOpen = false;
     this.device.dataset.platform = platform;
     const frame = h('iframe', { title: 'module', src: url, allow: 'clipboard-read; clipboard-write' });
-    this.screen.append(frame);
+    // every document the web view loads (a reload too) gets the insets and is watched for focus
+    frame.addEventListener('load', () => this.watch(frame));
+    this.screen.replaceChildren(frame, this.statusBar, this.homeIndicator, this.keyboard);
     this.frame = frame;
+    this.layOut();
     return frame.contentWindow!;
+  }
+
+  private watch(frame: HTMLIFrameElement): void {
+    const doc = frame.contentDocument;
+    if (!doc) return;
+    const follow = () => {
+      // focus moving between two fields passes through the body: look once it has settled
+      setTimeout(() => {
+        if (this.frame !== frame) return;
+        this.keyboardOpen = opensKeyboard(doc.activeElement as HTMLInputElement | null);
+        this.layOut();
+      }, 0);
+    };
+    doc.addEventListener('focusin', follow);
+    doc.addEventListener('focusout', follow);
+    this.keyboardOpen = opensKeyboard(doc.activeElement as HTMLInputElement | null);
+    this.layOut();
+  }
+
+  /** The module's insets are set on its root (same origin): a real web view has them from the system. */
+  private layOut(): void {
+    const layout = phoneLayout(this.platform, this.height, this.keyboardEnabled && this.keyboardOpen);
+    this.statusBar.style.height = `${layout.insetTop}px`;
+    this.homeIndicator.style.height = `${layout.insetBottom}px`;
+    this.homeIndicator.hidden = layout.insetBottom === 0;
+    this.keyboard.hidden = layout.keyboard === 0;
+    this.keyboard.style.height = `${layout.keyboard}px`;
+    if (!this.frame) return;
+    this.frame.style.height = `${layout.viewport}px`;
+    const root = this.frame.contentDocument?.documentElement;
+    root?.style.setProperty('--vorn-inset-top', `${layout.insetTop}px`);
+    root?.style.setProperty('--vorn-inset-bottom', `${layout.insetBottom}px`);
   }
 
   /** The route of the page the module shows now (same origin, so its document can be read), or null. */
@@ -61,6 +115,8 @@ export class Phone {
   close(method: string): void {
     this.frame?.remove();
     this.frame = null;
+    this.keyboardOpen = false;
+    this.layOut();
     this.screen.replaceChildren(
       h(
         'div',
@@ -69,6 +125,8 @@ export class Phone {
         h('p', {}, 'The module called ', h('code', {}, `"${method}"`), '. In the app the screen would now go away.'),
         h('button', { type: 'button', class: 'primary', onclick: this.onRestart }, 'Restart the module'),
       ),
+      this.statusBar,
+      this.homeIndicator,
     );
   }
 

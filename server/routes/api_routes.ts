@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { USER_OPERATIONS, withdrawCancellation } from '../accounts';
 import { field, type Ctx, type Fields, type Operation } from '../context';
 import { COLUMN_OPERATIONS, DISCOVERY_OPERATIONS } from '../discovery';
+import { TAKEN, type FaultInjector } from '../fault_injection';
 import { isMultipartType } from '../refusals';
 import { answered, answerFailure, originOf, refuseUnread } from '../replies';
 import { maskPath, type RequestLog } from '../request_log';
@@ -18,6 +19,9 @@ const OPERATIONS: Record<string, Record<string, Operation>> = {
   VornAppDiscovery: DISCOVERY_OPERATIONS,
   app_column: COLUMN_OPERATIONS,
 };
+
+/** Every operation as "app_mod/act". */
+export const API_OPERATIONS = Object.entries(OPERATIONS).flatMap(([module, acts]) => Object.keys(acts).map((act) => `${module}/${act}`));
 
 const TRANSPORT_STATUS: Partial<Record<FailKey, number>> = { bodyTooLarge: 413, notMultipart: 415 };
 const FILE_PART_MSG = '请求只能包含文字字段，不能上传文件';
@@ -75,9 +79,9 @@ async function apiGate(req: FastifyRequest, reply: FastifyReply) {
   if (!isMultipartType(req.headers['content-type'])) return refuseUnread(reply, 415, 'notMultipart');
 }
 
-/** The API endpoint and the cancellation withdrawal; `requestLog` (development) records each answer. */
-export async function apiRoutes(app: FastifyInstance, opts: { ctx: Ctx; requestLog?: RequestLog }): Promise<void> {
-  const { ctx, requestLog } = opts;
+/** The API endpoint and the cancellation withdrawal; in development `requestLog` records each answer and `faults` may hold one back. */
+export async function apiRoutes(app: FastifyInstance, opts: { ctx: Ctx; requestLog?: RequestLog; faults?: FaultInjector }): Promise<void> {
+  const { ctx, requestLog, faults } = opts;
   // The traffic panel's log: each answer of the API endpoint and the cancellation, with what was sent.
   const sentFields = new WeakMap<FastifyRequest, Fields>();
   const logAnswer = (describe: (req: FastifyRequest) => { operation: string; fields: Fields }) =>
@@ -119,6 +123,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: Ctx; requestL
       if ((e as { code?: string }).code === 'FST_PROTO_VIOLATION') return answerFailure(reply, 400, 'badField');
       // The parser's own complaints: no boundary, a broken part header, a form that stops early.
       return answerFailure(reply, 400, 'badForm');
+    }
+    if (faults) {
+      const injected = await faults.apply(describeApiCall(req).operation, req, reply);
+      if (injected === TAKEN) return reply;
+      if (injected) return injected;
     }
     return answered(() => {
       const module = field(fields, 'app_mod');

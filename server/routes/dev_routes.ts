@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mintTemporaryToken, type MintRequest } from '../accounts';
+import { codeState, mintTemporaryToken, type MintRequest } from '../accounts';
 import type { Ctx, Outbox } from '../context';
 import { wipe } from '../db';
+import { parseFault, type FaultInjector } from '../fault_injection';
 import { columnCatalogue } from '../discovery';
+import { API_OPERATIONS } from './api_routes';
 import { answered, answerFailure, originOf } from '../replies';
 import { REQUEST_LOG_SIZE, type RequestLog } from '../request_log';
 import { fail, ok } from '../results';
@@ -21,12 +23,13 @@ async function requireDevHeader(req: FastifyRequest, reply: FastifyReply): Promi
 }
 
 /** The development endpoints: outbox, reseed, temporary tokens, the request log, the column catalogue. */
-export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; outbox: Outbox; requestLog: RequestLog }): Promise<void> {
-  const { ctx, outbox, requestLog } = opts;
+export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; outbox: Outbox; requestLog: RequestLog; faults: FaultInjector }): Promise<void> {
+  const { ctx, outbox, requestLog, faults } = opts;
   app.get('/dev/outbox', async (req, reply) => {
     const { account } = req.query as { account?: string };
     reply.header('cache-control', 'no-store');
-    return ok('', { list: outbox.list(typeof account === 'string' ? account : undefined) });
+    const list = outbox.list(typeof account === 'string' ? account : undefined);
+    return ok('', { list: list.map((e) => ({ ...e, state: codeState(ctx, e.purpose, e.account, e.at) })) });
   });
   app.post('/dev/reseed', { preHandler: requireDevHeader }, async (_req, reply) => {
     const hashes = await seedHashes();
@@ -55,6 +58,25 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; outbox: 
       const text = limit === undefined ? '50' : String(limit);
       if (!/^\d{1,9}$/.test(text) || Number(text) < 1) fail('badField', '参数 limit 必须是正整数');
       return ok('', { list: requestLog.list(Math.min(Number(text), REQUEST_LOG_SIZE)) });
+    });
+  });
+  // The faults the API answers with, per operation ("app_mod/act").
+  app.get('/dev/faults', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return ok('', { list: faults.list(), operations: API_OPERATIONS });
+  });
+  // {operation, fault}: fault null (or left out) answers that operation normally again.
+  app.post('/dev/faults', { preHandler: requireDevHeader }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const body = (req.body ?? {}) as { operation?: unknown; fault?: unknown };
+    return answered(() => {
+      if (typeof body !== 'object' || Array.isArray(body)) fail('badField', '请求内容必须是 JSON 对象');
+      if (typeof body.operation !== 'string' || !/^[\w]{1,64}\/[\w]{1,64}$/.test(body.operation)) fail('badField', 'operation 必须形如 app_mod/act');
+      const fault = body.fault === undefined || body.fault === null ? null : parseFault(body.fault);
+      if (typeof fault === 'string') fail('badField', fault);
+      if (!API_OPERATIONS.includes(body.operation)) fail('badField', `不支持的操作：${body.operation}`);
+      faults.set(body.operation, fault);
+      return ok('', { list: faults.list(), operations: API_OPERATIONS });
     });
   });
   app.get('/dev/column-catalogue', async (req, reply) => {

@@ -53,7 +53,7 @@ export default function HostCheckPage() {
     <div className="vorn-login-page">
       {LoginWG.clearNavigationBar(context)}
       {/* focusable, so a keyboard or screen reader can scroll the lines */}
-      <main className="vorn-host-check" tabIndex={0} aria-labelledby="vorn-host-check-title" style={{ flex: 1, overflow: 'auto', padding: '0 16px calc(env(safe-area-inset-bottom) + 16px)' }}>
+      <main className="vorn-host-check" tabIndex={0} aria-labelledby="vorn-host-check-title" style={{ flex: 1, overflow: 'auto', padding: '0 16px calc(var(--vorn-inset-bottom) + 16px)' }}>
         <h1 id="vorn-host-check-title" style={{ fontSize: 20 }}>
           主机自检
         </h1>

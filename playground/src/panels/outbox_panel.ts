@@ -6,6 +6,15 @@ import { seededAccounts, seededNumbers } from '../seeded';
 
 const OUTBOX_POLL_MS = 2000;
 
+const STATE_HINT: Record<string, string> = {
+  open: 'not used yet and still valid',
+  used: 'spent: it cannot be used again',
+  proved: 'proved a number without an account; good again until it expires or the account is made',
+  locked: 'dead of too many wrong tries',
+  expired: 'past its time',
+  replaced: 'a newer code went to this account',
+};
+
 /** The "SMS outbox" panel: the codes the server sent, one-click copies and the reseed button. */
 export function outboxPanel(log: CallLog, requests: RequestLog) {
   const outboxList = h('ol', { class: 'outbox', 'aria-label': 'SMS outbox' });
@@ -41,6 +50,7 @@ export function outboxPanel(log: CallLog, requests: RequestLog) {
             h('span', { class: 'account' }, e.account),
             h('code', { class: 'code' }, e.code),
             h('span', { class: 'muted' }, e.purpose),
+            h('span', { class: `code-state state-${e.state || 'unknown'}`, title: STATE_HINT[e.state] ?? '' }, e.state),
             age,
             copy,
           );
@@ -115,7 +125,7 @@ export function outboxPanel(log: CallLog, requests: RequestLog) {
   const reseedStatus = h('span', { class: 'hint', 'aria-live': 'polite' });
   const element = section(
     'SMS outbox',
-    'Codes the server sent by SMS or e-mail, newest first, refreshed every 2 s. Reseed brings back the seeded accounts and data and empties the outbox.',
+    'Codes the server sent by SMS or e-mail, newest first, each with its state (open, used, expired…), refreshed every 2 s. Reseed brings back the seeded accounts and data and empties the outbox.',
     outboxStatus,
     outboxList,
     quickCopy,

@@ -11,6 +11,7 @@ export interface StartActions {
   restart(): void;
   pressBack(): void;
   setScreen(screen: string): void;
+  setKeyboard(on: boolean): void;
   /** the start choices changed: show what a restart would apply */
   changed(): void;
 }
@@ -42,6 +43,8 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
   const launchHint = h('p', { class: 'hint accent' });
   const versionInput = h('input', { type: 'text', value: saved.appVersion, autocomplete: 'off', spellcheck: false });
   const screenSelect = h('select', {}, ...SCREENS.map((s) => h('option', { value: s.value, selected: s.value === saved.screen }, s.label)));
+  const keyboardInput = h('input', { type: 'checkbox', checked: true, onchange: () => actions.setKeyboard(keyboardInput.checked) });
+  const keyboardField = h('div', { class: 'field' }, h('label', { class: 'check' }, keyboardInput, 'Keyboard: a focused text field brings it up and shrinks the web view'));
   const backButton = h('button', { type: 'button', onclick: () => actions.pressBack() }, 'Android back');
   const restartButton = h('button', { type: 'button', class: 'primary', onclick: () => actions.restart() }, 'Restart');
   const pendingNote = h('p', { class: 'hint pending-note', role: 'status' });
@@ -72,6 +75,7 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
     argField,
     launchHint,
     h('div', { class: 'row' }, versionField, field('Screen', screenSelect)),
+    keyboardField,
     h('div', { class: 'buttons' }, restartButton, backButton),
     pendingNote,
     h('datalist', { id: 'column-ids' }, ...COLUMN_IDS.map((c) => h('option', { value: c.id }, c.title))),
@@ -83,6 +87,7 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
     argInput,
     versionInput,
     screenSelect,
+    keyboardInput,
     backButton,
     restartButton,
     pendingNote,
