@@ -176,12 +176,12 @@ export class HostCheck {
       }
       return;
     }
-    const spec = (MODULE_TO_HOST[key] as Record<string, MethodSpec<unknown, unknown>>)[method];
+    const entry = (MODULE_TO_HOST[key] as Record<string, MethodSpec<unknown, unknown>>)[method];
     try {
       const answer = await this.limited(new MethodChannel(CHANNEL_NAMES[key]).invokeMethod(method, argument));
-      if (!spec.waited) this.set(id, 'pass', `answered ${shown(answer)}`);
-      else if (spec.accepts(answer) || (spec.orNothing && answer == null)) this.set(id, 'pass', `answered ${shown(answer)}`);
-      else this.set(id, 'fail', `answered ${shown(answer)}; expected ${spec.answer}${spec.orNothing ? ' or nothing' : ''}`);
+      if (!entry.waited) this.set(id, 'pass', `answered ${shown(answer)}`);
+      else if (entry.accepts(answer) || (entry.orNothing && answer == null)) this.set(id, 'pass', `answered ${shown(answer)}`);
+      else this.set(id, 'fail', `answered ${shown(answer)}; expected ${entry.answer}${entry.orNothing ? ' or nothing' : ''}`);
     } catch (e) {
       this.set(id, 'fail', e instanceof TimedOut ? `no answer within ${this.around.waitLimitMs / 1000} s` : `failed: ${messageOf(e)}`);
     }
