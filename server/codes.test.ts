@@ -283,7 +283,9 @@ describe('storage', () => {
       const dump = tables.map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all())).join('\n');
       db.close();
       const secrets = ['vornpass1', 'vornpass2', '杭州', 'brandnew99', pending, resetCode, tmpToken, String(signedIn.data!.user_token)];
-      for (const secret of secrets) expect(dump.includes(secret), secret).toBe(false);
+      // a code is six digits, which any millisecond timestamp may hold by chance: look for it as a whole number
+      const inClear = (secret: string) => (/^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(dump) : dump.includes(secret));
+      for (const secret of secrets) expect(inClear(secret), secret).toBe(false);
       expect(dump).toContain('scrypt$131072$8$1$');
     } finally {
       await own.close();
