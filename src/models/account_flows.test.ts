@@ -187,26 +187,6 @@ describe('one tap, one request', () => {
     expect(notices).toEqual(['loading', 'closed']);
   });
 
-  it('a page that closes cancels its request at the transport', async () => {
-    const seen: AbortSignal[] = [];
-    setHttpTransport({
-      // answers never; rejects on abort, as fetch and the native call do
-      send: (req) =>
-        new Promise((_, reject) => {
-          if (req.signal) seen.push(req.signal);
-          req.signal?.addEventListener('abort', () => reject(req.signal?.reason));
-        }),
-    });
-    const page = new AbortController();
-    const pending = signIn(Ops.loginMobileCode('13800000001', '1234'), { lifetime: page.signal });
-    await vi.waitFor(() => expect(seen).toHaveLength(1));
-    expect(seen[0].aborted).toBe(false);
-    page.abort();
-    expect(seen[0].aborted).toBe(true);
-    expect(await pending).toEqual({ kind: 'left' });
-    expect(notices).toEqual(['loading', 'closed']);
-  });
-
   it('a read that throws ends as failed with its text and frees the gate', async () => {
     const read = vi.fn(() => {
       throw new Error('坏了');

@@ -58,8 +58,7 @@ export interface AccountRequestOptions {
 
 /**
  * Runs one request-starting step under the gate and the loading spinner:
- * `work` gets the signal that is aborted when the user leaves or the page
- * closes, and its value
+ * `work` gets the signal that is aborted when the user leaves, and its value
  * is the outcome; an exception becomes `failed` with its text. The spinner
  * closes on every path (the user's leaving closes it at once).
  */
@@ -72,23 +71,16 @@ export async function underGate<O>(
   const release = entered ?? (() => {});
   const leaving = new AbortController();
   const left = () => leaving.signal.aborted || options.lifetime?.aborted === true;
-  // the transport drops the request when the user leaves it or its page closes
-  const cancel = new AbortController();
-  const stop = () => cancel.abort();
-  leaving.signal.addEventListener('abort', stop, { once: true });
-  options.lifetime?.addEventListener('abort', stop, { once: true });
-  if (options.lifetime?.aborted) stop();
   Notice.showLoading(() => {
     leaving.abort();
     release();
   });
   try {
-    const outcome = await work(cancel.signal);
+    const outcome = await work(leaving.signal);
     return left() ? { kind: 'left' } : outcome;
   } catch (e) {
     return left() ? { kind: 'left' } : { kind: 'failed', message: errorText(e) };
   } finally {
-    options.lifetime?.removeEventListener('abort', stop);
     release();
     if (!leaving.signal.aborted) Notice.closeLoading();
   }
