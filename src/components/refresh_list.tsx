@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './refresh_list.css';
 import type { RefreshController } from '../models/refresh_controller';
+import type { PagedListModel } from '../models/paged_list';
 import { IonContent } from './ion/content';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { LoadMoreTrigger, OneRefreshPerTouch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
@@ -225,5 +226,24 @@ export function RefreshList<T>({
         </div>
       </div>
     </IonContent>
+  );
+}
+
+export type PagedRefreshListProps<T> = Omit<RefreshListProps<T>, 'controller' | 'items' | 'onRefresh' | 'onLoading' | 'endReached'> & {
+  /** the paged list model the list shows and drives (the caller watches it) */
+  model: PagedListModel<T>;
+};
+
+/** A RefreshList over a paged list model: its entries, its controller, its pull-down and load-more. */
+export function PagedRefreshList<T>({ model, ...rest }: PagedRefreshListProps<T>) {
+  return (
+    <RefreshList
+      {...rest}
+      controller={model.refreshController}
+      items={model.items}
+      onRefresh={() => void model.onRefresh()}
+      onLoading={() => void model.onLoading()}
+      endReached={model.endReached}
+    />
   );
 }

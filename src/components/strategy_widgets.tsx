@@ -11,7 +11,7 @@ import { textClass } from './theme';
 import { NetworkImage } from './network_image';
 import { FloatingHeaderExtent } from './list_gestures';
 import { useScrollPosition } from './collapsing_header';
-import { RefreshList } from './refresh_list';
+import { PagedRefreshList } from './refresh_list';
 
 export const HEADER_OPEN_HEIGHT = 180;
 export const HEADER_BAR_HEIGHT = 56;
@@ -213,14 +213,10 @@ export function StrategyList() {
   const model = useModel(StrategyListModel);
   const guides = model.list;
   return (
-    <RefreshList
-      controller={model.refreshController}
-      items={guides}
+    <PagedRefreshList
+      model={model}
       itemKey={guideKey}
       renderItem={(index, guide) => <GameClassStrategyItem guide={guide} position={index + 1} total={guides.length} />}
-      onRefresh={() => void model.onRefresh()}
-      onLoading={() => void model.onLoading()}
-      endReached={model.endReached}
       feedLabel="攻略列表"
       estimateSize={89}
       header={(scrollElement) => (

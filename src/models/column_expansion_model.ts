@@ -1,11 +1,7 @@
-import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnEntity } from './entity/column';
-import { Notice } from './notice';
-import { RequestGeneration } from './request_generation';
+import { ListModel } from './paged_list';
+import { LatestRequest } from './request_generation';
 import { GlobalChannel } from '../channel/vorn_channel';
-import { catchAndShow } from '../services/results';
-
-const decodeColumns = (list: unknown[]): ColumnEntity[] => list.map((item) => ColumnEntity.fromJson(item));
 
 /** The launch arguments as a JSON array, or null when they are none, not JSON or not an array. */
 function parseCatalogue(text: string): unknown[] | null {
@@ -20,12 +16,15 @@ function parseCatalogue(text: string): unknown[] | null {
 }
 
 /** The column catalogue, handed over by the host as its launch arguments. */
-export class ColumnExpansionModel extends ChangeNotifier {
-  private _columns: ColumnEntity[] = [];
-  private readonly requests = new RequestGeneration();
+export class ColumnExpansionModel extends ListModel<ColumnEntity> {
+  private readonly request = new LatestRequest();
+
+  constructor() {
+    super((json) => ColumnEntity.fromJson(json));
+  }
 
   get columns(): readonly ColumnEntity[] {
-    return this._columns;
+    return this.items;
   }
 
   /**
@@ -37,25 +36,18 @@ export class ColumnExpansionModel extends ChangeNotifier {
    * error shown. Only the latest fetch applies its answer. Never rejects.
    */
   async fetchColumnList(): Promise<void> {
-    const generation = this.requests.startOver();
-    if (this._columns.length > 0) {
-      this._columns = [];
-      this.notifyListeners();
-    }
-    const text = (await GlobalChannel.plumeArguments()) ?? '';
-    if (!this.requests.isCurrent(generation)) return;
-    const list = parseCatalogue(text);
-    if (list === null) return;
-    await catchAndShow(async () => this.append(list), Notice.showError);
-  }
-
-  /** Decodes every element, then adds them all in order and notifies once. */
-  append(list: unknown[]): void {
-    this.addAll(decodeColumns(list));
-  }
-
-  private addAll(columns: ColumnEntity[]): void {
-    this._columns = [...this._columns, ...columns];
-    this.notifyListeners();
+    await this.request.run(
+      async () => {
+        if (this.items.length > 0) {
+          this.clear();
+          this.notifyListeners();
+        }
+        return (await GlobalChannel.plumeArguments()) ?? '';
+      },
+      (text) => {
+        const list = parseCatalogue(text);
+        if (list !== null) this.append(list);
+      },
+    );
   }
 }

@@ -1,15 +1,13 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnInfoEntity } from './entity/columninfo';
-import { Notice } from './notice';
-import { RequestGeneration } from './request_generation';
+import { LatestRequest } from './request_generation';
 import { Http, asJsonObject } from '../services/services';
 import { Ops } from '../services/operations';
-import { catchAndShow } from '../services/results';
 
 /** The header information of the column shown; the last one stays until the next has arrived. */
 export class ColumnInfoModel extends ChangeNotifier {
   private _data = ColumnInfoEntity.placeholder();
-  private readonly requests = new RequestGeneration();
+  private readonly latest = new LatestRequest();
 
   get data(): ColumnInfoEntity {
     return this._data;
@@ -17,15 +15,11 @@ export class ColumnInfoModel extends ChangeNotifier {
 
   /** Only the answer for the latest column is applied; one without data or that does not decode changes nothing. Never rejects. */
   async fetchColumnInfo(columnId: string): Promise<void> {
-    const generation = this.requests.startOver();
-    const current = () => this.requests.isCurrent(generation);
-    await catchAndShow(
-      async () => {
-        const result = await Http.resPost(Ops.getColumnInfo(columnId), asJsonObject);
-        if (current() && result.data !== undefined) this.setColumnInfo(result.data);
+    await this.latest.run(
+      () => Http.resPost(Ops.getColumnInfo(columnId), asJsonObject),
+      (result) => {
+        if (result.data !== undefined) this.setColumnInfo(result.data);
       },
-      Notice.showError,
-      current,
     );
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PagedList } from './paged_list';
+import { PagedListModel } from './paged_list';
+import type { Fields } from '../services/operations';
 import { Notice } from './notice';
 import { VornBaseResponse, type JsonObject } from '../services/services';
 
@@ -13,24 +14,27 @@ interface Asked {
 function pagedList(oneAtATime: boolean) {
   const asked: Asked[] = [];
   let notified = 0;
-  const list = new PagedList<string>({
-    fetchPage: (page, signal) =>
-      new Promise<VornBaseResponse<JsonObject>>((resolve) =>
+  class Entries extends PagedListModel<string> {
+    protected pageFields(): Fields {
+      return [];
+    }
+
+    protected override fetchPage(page: number, signal: AbortSignal) {
+      return new Promise<VornBaseResponse<JsonObject>>((resolve) =>
         asked.push({
           page,
           signal,
           answer: (entries) =>
             resolve(entries === null ? new VornBaseResponse(-1, 'down') : new VornBaseResponse(100000, '', { list: entries as string[] })),
         }),
-      ),
-    decode: (entries) =>
-      entries.map((e) => {
-        if (typeof e !== 'string') throw new Error('not an entry');
-        return e;
-      }),
-    changed: () => notified++,
-    oneAtATime,
-  });
+      );
+    }
+  }
+  const list = new Entries((e) => {
+    if (typeof e !== 'string') throw new Error('not an entry');
+    return e;
+  }, oneAtATime);
+  list.subscribe(() => notified++);
   const ended: string[] = [];
   list.refreshController.attach({ endRefresh: () => ended.push('refresh'), endLoading: () => ended.push('loading') });
   return { list, asked, ended, notified: () => notified };

@@ -1,46 +1,99 @@
+import { ChangeNotifier } from '../framework/change_notifier';
 import { RefreshController } from './refresh_controller';
-import { RequestGeneration } from './request_generation';
+import { LatestRequest, RequestGeneration, showingErrors } from './request_generation';
 import { Notice } from './notice';
-import type { JsonObject, VornBaseResponse } from '../services/services';
-import { dataList } from '../services/operations';
-import { ResultCode, catchAndShow } from '../services/results';
+import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
+import { dataList, type Fields } from '../services/operations';
+import { ResultCode } from '../services/results';
 
-/** What a paged list of the discovery screens differs in. */
-export interface PagedListSource<T> {
-  /** asks the server for one page */
-  fetchPage(page: number, signal: AbortSignal): Promise<VornBaseResponse<JsonObject>>;
-  /** decodes a page's entries; throws when one does not decode */
-  decode(list: unknown[]): T[];
-  /** the owning model notifies its watchers (once per applied page) */
-  changed(): void;
+/**
+ * An answer that brought no list at all: no data and no success (the network,
+ * an HTTP status, a server failure that sends none). It counts as an empty
+ * page, but it says nothing about the end of the list: loading failed.
+ */
+export function answerLost(result: VornBaseResponse<unknown>): boolean {
+  return result.data === undefined && result.code !== ResultCode.success;
+}
+
+/**
+ * A list of server entries that the watchers see: the entries decoded one by
+ * one from a JSON list, added in order with one notification. Its subclasses
+ * name the operation; the entry decoder is given here.
+ */
+export class ListModel<T> extends ChangeNotifier {
+  private _items: T[] = [];
+  private readonly latest = new LatestRequest();
+
+  constructor(private readonly entry: (json: unknown) => T) {
+    super();
+  }
+
+  get items(): readonly T[] {
+    return this._items;
+  }
+
+  /** Decodes every element (throws when one does not decode), then adds them all in order and notifies once. */
+  append(list: unknown[]): void {
+    this.addAll(this.decode(list));
+  }
+
+  protected decode(list: unknown[]): T[] {
+    return list.map((item) => this.entry(item));
+  }
+
+  /** Empties the list without notifying: the entries that follow notify. */
+  protected clear(): void {
+    this._items = [];
+  }
+
+  protected addAll(entries: T[]): void {
+    this._items = [...this._items, ...entries];
+    this.notifyListeners();
+  }
+
   /**
-   * A first page asked while a request is on its way: true sends nothing
-   * (the column list's busy flag, its start-up and refresh being the only
-   * first pages); false replaces the one on its way (the guide list, whose
-   * order and class change under it).
+   * The whole list again from one request; only the latest request's answer
+   * is applied and replaces the list. An answer whose entries do not decode
+   * shows its error and leaves the list, or empties it when the entries shown
+   * belong to something else (`emptyOnBadAnswer`). Never rejects.
    */
-  oneAtATime: boolean;
+  protected async fetchAll(fields: Fields, { emptyOnBadAnswer }: { emptyOnBadAnswer: boolean }): Promise<void> {
+    let entries: T[] | null = null;
+    const latest = await this.latest.run(
+      () => Http.resPost(fields, asJsonObject),
+      (result) => {
+        entries = this.decode(dataList(result.data));
+      },
+    );
+    if (!latest || (entries === null && !emptyOnBadAnswer)) return;
+    this.clear();
+    this.addAll(entries ?? []);
+  }
 }
 
 /**
  * The paging policy of the guide and column lists: the page counter, the
  * entries page after page, the request on its way, the first page's loading
- * overlay and the refresh controller's states.
+ * overlay and the refresh controller's states. Subclasses name the request of
+ * a page.
  *
  * - A first page replaces the list; the answers of requests it replaced are
  *   dropped, as they belong to a list that is gone.
  * - A load-more asks for the next page only when no request is on its way,
- *   so no page is skipped or asked twice; past the end it asks again each
- *   time, appends nothing and leaves the counter advanced.
+ *   so no page is skipped or asked twice.
+ * - The end: a page that arrived and added nothing. A page's size proves
+ *   nothing, and past the end each pull-up asks again, appends nothing and
+ *   leaves the counter advanced. A lost answer (answerLost) is no end: it
+ *   marks the list as failed until a page arrives.
  * - The overlay shows for a first page asked with it, and closes when that
  *   request ends or one that replaced it does; leaving it drops what is on
  *   its way.
  * - Refresh and load-more states end on every path.
  */
-export class PagedList<T> {
-  private _items: T[] = [];
+export abstract class PagedListModel<T> extends ListModel<T> {
   private _page = 1;
   private _endReached = false;
+  private _failed = false;
   private readonly generation = new RequestGeneration();
   /** the request on its way whose answer still applies */
   private active: object | null = null;
@@ -48,10 +101,24 @@ export class PagedList<T> {
   private spinner: { generation: number } | null = null;
   readonly refreshController = new RefreshController();
 
-  constructor(private readonly source: PagedListSource<T>) {}
+  /**
+   * @param oneAtATime a first page asked while a request is on its way: true
+   * sends nothing (the column list's busy flag, its start-up and refresh being
+   * the only first pages); false replaces the one on its way (the guide list,
+   * whose order and class change under it).
+   */
+  constructor(
+    entry: (json: unknown) => T,
+    private readonly oneAtATime: boolean,
+  ) {
+    super(entry);
+  }
 
-  get items(): readonly T[] {
-    return this._items;
+  /** The request of one page. */
+  protected abstract pageFields(page: number): Fields;
+
+  protected fetchPage(page: number, signal: AbortSignal): Promise<VornBaseResponse<JsonObject>> {
+    return Http.resPost(this.pageFields(page), asJsonObject, { signal });
   }
 
   /** The page number the next request asks for. */
@@ -78,6 +145,11 @@ export class PagedList<T> {
     return this._endReached;
   }
 
+  /** The latest page's answer was lost: what is shown is not all there is. */
+  get failed(): boolean {
+    return this._failed;
+  }
+
   /** Whatever is on its way no longer applies (another column, the user left). */
   dropAll(): void {
     this.generation.dropAll();
@@ -86,7 +158,7 @@ export class PagedList<T> {
 
   async fetch({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
     const page = this._page;
-    if (this.active && (this.source.oneAtATime || page >= 2)) return;
+    if (this.active && (this.oneAtATime || page >= 2)) return;
     const generation = page < 2 ? this.generation.startOver() : this.generation.extend();
     const request = {};
     this.active = request;
@@ -104,20 +176,14 @@ export class PagedList<T> {
       });
     }
     try {
-      await catchAndShow(
-        async () => {
-          const result = await this.source.fetchPage(page, left.signal);
-          if (!current()) return;
-          const entries = this.source.decode(dataList(result.data));
-          if (page < 2) this._items = [];
-          // a first page that brought nothing leaves an empty list, failed or not; a later one marks
-          // the end only when the answer says so, a failed one tells nothing
-          if (page < 2 || (result.code === ResultCode.success && result.data !== undefined)) this._endReached = entries.length === 0;
-          this.addAll(entries);
-        },
-        Notice.showError,
-        current,
-      );
+      await showingErrors(async () => {
+        const result = await this.fetchPage(page, left.signal);
+        if (!current()) return;
+        const entries = this.decode(dataList(result.data));
+        if (page < 2) this.clear();
+        if (page < 2 || !answerLost(result)) this._endReached = entries.length === 0;
+        this.addAll(entries);
+      }, current);
     } finally {
       // a replaced request leaves the indicators and the overlay to the one that replaced it
       if (current()) {
@@ -130,16 +196,6 @@ export class PagedList<T> {
         Notice.closeLoading();
       }
     }
-  }
-
-  /** Decodes every element, then adds them all in order and notifies once. */
-  append(list: unknown[]): void {
-    this.addAll(this.source.decode(list));
-  }
-
-  private addAll(entries: T[]): void {
-    this._items = [...this._items, ...entries];
-    this.source.changed();
   }
 
   finishRefreshed(): void {

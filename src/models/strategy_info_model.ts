@@ -1,23 +1,23 @@
-import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
-import { Notice } from './notice';
+import { ListModel } from './paged_list';
+import { showingErrors } from './request_generation';
 import { Http, asJsonObject } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
-import { catchAndShow } from '../services/results';
 
 export const MOX_PLATFORM_TYPE_KEY = 'vorn_app_mox_platform_type';
 
-const decodeProfessions = (list: unknown[]): Profession[] => list.map((item) => Profession.toModel(item));
-
 /** The class catalogue, the class highlighted in the picker and whether the picker is open. */
-export class StrategyInfoModel extends ChangeNotifier {
-  private _catalogue: Profession[] = [];
+export class StrategyInfoModel extends ListModel<Profession> {
   private _selectedIndex = 0;
   private _pickerShown = false;
 
+  constructor() {
+    super((json) => Profession.toModel(json));
+  }
+
   get catalogue(): readonly Profession[] {
-    return this._catalogue;
+    return this.items;
   }
 
   get selectedIndex(): number {
@@ -30,27 +30,19 @@ export class StrategyInfoModel extends ChangeNotifier {
 
   /** Loads the catalogue; a response whose entries do not decode leaves the old one. Never rejects. */
   async fetchStrategyInfo(): Promise<void> {
-    await catchAndShow(async () => {
+    // overlapping requests each replace the whole catalogue when they arrive
+    await showingErrors(async () => {
       const moxType = await this.getMoxPlatformType();
       const result = await Http.resPost(Ops.getProfessionInfo(moxType), asJsonObject);
-      const professions = decodeProfessions(dataList(result.data));
-      this._catalogue = [];
+      const professions = this.decode(dataList(result.data));
+      this.clear();
       this.addAll(professions);
-    }, Notice.showError);
+    });
   }
 
   /** The game platform type the host stored, "0" when there is none. */
   async getMoxPlatformType(): Promise<string> {
     return (await preferences.get(MOX_PLATFORM_TYPE_KEY)) ?? '0';
-  }
-
-  append(list: unknown[]): void {
-    this.addAll(decodeProfessions(list));
-  }
-
-  private addAll(professions: Profession[]): void {
-    this._catalogue = [...this._catalogue, ...professions];
-    this.notifyListeners();
   }
 
   setSelectProfessionIndex(index: number): void {

@@ -1,10 +1,7 @@
-import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
 import { StrategyEntity } from './entity/strategy';
-import { RefreshController } from './refresh_controller';
-import { PagedList } from './paged_list';
-import { Http, asJsonObject } from '../services/services';
-import { Ops } from '../services/operations';
+import { PagedListModel } from './paged_list';
+import { Ops, type Fields } from '../services/operations';
 import { preferences } from '../platform/preferences';
 
 export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
@@ -12,23 +9,22 @@ export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
 /** 1 is the order labelled "最新发布", 0 the one labelled "最新回复". */
 export type SortType = 0 | 1;
 
-const decodeGuides = (list: unknown[]): StrategyEntity[] => list.map((item) => StrategyEntity.fromJson(item));
-
 /** The selected game class, the sort order and the paged guide list. */
-export class StrategyListModel extends ChangeNotifier {
+export class StrategyListModel extends PagedListModel<StrategyEntity> {
   private _sortType: SortType = 1;
   private _data: Profession | null = null;
-  private readonly paged = new PagedList<StrategyEntity>({
-    fetchPage: (page, signal) =>
-      Http.resPost(Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, page), asJsonObject, { signal }),
-    decode: decodeGuides,
-    changed: () => this.notifyListeners(),
+
+  constructor() {
     // another order or class replaces the list on its way
-    oneAtATime: false,
-  });
+    super((json) => StrategyEntity.fromJson(json), false);
+  }
+
+  protected pageFields(page: number): Fields {
+    return Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, page);
+  }
 
   get list(): readonly StrategyEntity[] {
-    return this.paged.items;
+    return this.items;
   }
 
   get sortType(): SortType {
@@ -39,43 +35,12 @@ export class StrategyListModel extends ChangeNotifier {
     return this._data;
   }
 
-  get refreshController(): RefreshController {
-    return this.paged.refreshController;
-  }
-
-  /** The page number the next request asks for. */
-  get page(): number {
-    return this.paged.page;
-  }
-
-  /** The latest page that arrived added nothing. */
-  get endReached(): boolean {
-    return this.paged.endReached;
-  }
-
   /**
    * Requests the page the counter names and applies it. A first page starts
-   * the list over and replaces it; a later page extends it (PagedList).
+   * the list over and replaces it; a later page extends it.
    */
   fetchStrategyList({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
-    return this.paged.fetch({ showLoading });
-  }
-
-  /** Decodes every element, then adds them all in order and notifies once. */
-  append(list: unknown[]): void {
-    this.paged.append(list);
-  }
-
-  finishRefreshed(): void {
-    this.paged.finishRefreshed();
-  }
-
-  onRefresh(): Promise<void> {
-    return this.paged.onRefresh();
-  }
-
-  onLoading(): Promise<void> {
-    return this.paged.onLoading();
+    return this.fetch({ showLoading });
   }
 
   /**
@@ -84,9 +49,9 @@ export class StrategyListModel extends ChangeNotifier {
    * own event, so quick taps send one request and the order stays the one shown.
    */
   changeSortTypeValue(): Promise<void> {
-    if (this.paged.loadingShown) return Promise.resolve();
+    if (this.loadingShown) return Promise.resolve();
     this._sortType = this._sortType === 0 ? 1 : 0;
-    this.paged.page = 1;
+    this.page = 1;
     return this.fetchStrategyList({ showLoading: true });
   }
 
@@ -94,7 +59,7 @@ export class StrategyListModel extends ChangeNotifier {
   setProfessionModel(profession: Profession): Promise<void> {
     void this._saveGameClassSelected(profession).catch(() => {});
     this._data = profession;
-    this.paged.page = 1;
+    this.page = 1;
     return this.fetchStrategyList({ showLoading: true });
   }
 

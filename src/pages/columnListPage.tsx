@@ -5,7 +5,7 @@ import { ColumnInfoModel } from '../models/column_info_model';
 import { ColumnUsersModel } from '../models/column_users_model';
 import type { ColumnArticleEntity } from '../models/entity/columnarticle';
 import { BaseChannel, GlobalChannel } from '../channel/vorn_channel';
-import { RefreshList } from '../components/refresh_list';
+import { PagedRefreshList } from '../components/refresh_list';
 import { ColumnListCell, ColumnListPersistentHeader, ColumnToolsPersistentHeader } from '../components/column_list_widgets';
 
 const articleKey = (index: number, article: ColumnArticleEntity) => `${index}:${article.tid}`;
@@ -14,14 +14,10 @@ function ColumnArticles() {
   const list = useModel(ColumnListModel);
   const articles = list.list;
   return (
-    <RefreshList
-      controller={list.refreshController}
-      items={articles}
+    <PagedRefreshList
+      model={list}
       itemKey={articleKey}
       renderItem={(index, article) => <ColumnListCell article={article} position={index + 1} total={articles.length} />}
-      onRefresh={() => void list.onRefresh()}
-      onLoading={() => void list.onLoading()}
-      endReached={list.endReached}
       feedLabel="栏目文章"
       estimateSize={118}
       header={(scrollElement) => (

@@ -15,7 +15,7 @@ const USER = 'VornUser';
 const DISCOVERY = 'VornAppDiscovery';
 const COLUMN = 'app_column';
 
-/** Entries per page of the paged lists; a shorter page is the last. */
+/** Entries per page the paged lists ask for (a shorter page does not end a list: only an empty one does). */
 export const PAGE_SIZE = 20;
 
 /** JSON without white space; characters beyond ASCII stay as they are. */
