@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { NO_SUBROLES, ProfessionListWidget } from './profession_list';
+import { CATALOGUE_FAILED, NO_SUBROLES, ProfessionListWidget } from './profession_list';
+import { LIST_TEXTS } from './refresh_list';
 import { ModelRegistry } from '../framework/model_registry';
 import { RegistryContext } from '../framework/hooks';
 import { modelDefinitions } from '../app/models';
@@ -124,5 +125,27 @@ describe('the class picker', () => {
     fireEvent.click(screen.getByRole('button', { name: '关闭' }));
     expect(info.pickerShown).toBe(false);
     expect(beacon).not.toHaveBeenCalled();
+  });
+});
+
+describe('the class picker after the catalogue failed', () => {
+  it('says so with a retry that asks for the catalogue again, and says when it is loading', () => {
+    const failed = vi.spyOn(info, 'failed', 'get').mockReturnValue(true);
+    const fetch = vi.spyOn(info, 'fetchStrategyInfo').mockResolvedValue();
+    const view = show();
+    expect(screen.getByRole('status').textContent).toContain(CATALOGUE_FAILED);
+    fireEvent.click(screen.getByRole('button', { name: LIST_TEXTS.retry }));
+    expect(fetch).toHaveBeenCalledTimes(1);
+    failed.mockReturnValue(false);
+    vi.spyOn(info, 'loading', 'get').mockReturnValue(true);
+    vi.spyOn(info, 'catalogue', 'get').mockReturnValue([]);
+    act(() => info.hideProfessionList());
+    view.rerender(
+      <RegistryContext.Provider value={registry}>
+        <ProfessionListWidget />
+      </RegistryContext.Provider>,
+    );
+    expect(screen.getByRole('status').textContent).toBe(LIST_TEXTS.loading);
+    expect(screen.queryByRole('button', { name: LIST_TEXTS.retry })).toBeNull();
   });
 });

@@ -5,10 +5,12 @@ import type { Profession } from '../models/entity/profession';
 import { GlobalChannel } from '../channel/vorn_channel';
 import { NetworkImage } from './network_image';
 import { COLOR, textClass } from './theme';
+import { LIST_TEXTS } from './refresh_list';
 
 export const PROFESSION_SELECTED = COLOR.accent;
 export const PROFESSION_UNSELECTED = COLOR.professionClass;
 export const NO_SUBROLES = '该职业暂无可选角色';
+export const CATALOGUE_FAILED = '职业列表加载失败';
 
 function ProfessionCell({ profession, selected, onTap }: { profession: Profession; selected: boolean; onTap: () => void }) {
   return (
@@ -60,6 +62,21 @@ export function ProfessionListWidget() {
         <div className={`vorn-profession-header ${textClass('body')}`}>
           选择职业攻略
         </div>
+        {info.failed ? (
+          <p className={`vorn-profession-state ${textClass('secondary')}`} role="status">
+            {CATALOGUE_FAILED}
+            <button type="button" className="vorn-list-retry" onClick={() => void info.fetchStrategyInfo()}>
+              {LIST_TEXTS.retry}
+            </button>
+          </p>
+        ) : (
+          info.loading &&
+          info.catalogue.length === 0 && (
+            <p className={`vorn-profession-state ${textClass('secondary')}`} role="status">
+              {LIST_TEXTS.loading}
+            </p>
+          )
+        )}
         <div className="vorn-profession-cells" role="group" aria-label="职业">
           {info.catalogue.map((p, i) => (
             <ProfessionCell

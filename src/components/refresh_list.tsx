@@ -13,6 +13,8 @@ export const LIST_TEXTS = {
   loading: '正在加载…',
   end: '没有更多了',
   empty: '暂无内容',
+  failed: '加载失败',
+  retry: '重试',
 } as const;
 
 /** Keys that scroll a list towards its end. */
@@ -110,6 +112,8 @@ export interface RefreshListProps<T> {
   onLoading: () => void;
   /** the latest page was the last: the footer says so */
   endReached: boolean;
+  /** the latest page's answer was lost: the footer says so and offers a retry */
+  failed?: boolean;
   /** what scrolls above the items (a collapsing header), given the element that scrolls */
   header: (scrollElement: HTMLElement | null) => ReactNode;
   /** the accessible name of the feed of items */
@@ -133,6 +137,7 @@ export function RefreshList<T>({
   onRefresh,
   onLoading,
   endReached,
+  failed = false,
   header,
   feedLabel,
   estimateSize = 100,
@@ -192,6 +197,14 @@ export function RefreshList<T>({
     [controller, touches],
   );
 
+  // a lost first page is asked again from the top, a lost later one as the next page
+  const retry = () => {
+    if (!pullUp(controller)) return;
+    setLoading(true);
+    if (items.length === 0) latest.current.onRefresh();
+    else latest.current.onLoading();
+  };
+
   useLayoutEffect(() => {
     const start = items[0];
     if (start !== first.current && start !== undefined && scrollElement) scrollElement.scrollTo({ top: 0 });
@@ -221,8 +234,15 @@ export function RefreshList<T>({
             <VirtualList scrollElement={scrollElement} items={items} estimateSize={estimateSize} itemKey={itemKey} renderItem={renderItem} />
           )}
         </div>
-        <div className="vorn-refresh-list-footer" ref={footer} role="status">
-          {loading ? LIST_TEXTS.loading : endReached ? (items.length > 0 ? LIST_TEXTS.end : LIST_TEXTS.empty) : null}
+        <div className="vorn-refresh-list-footer" ref={footer}>
+          <span role="status">
+            {loading ? LIST_TEXTS.loading : failed ? LIST_TEXTS.failed : endReached ? (items.length > 0 ? LIST_TEXTS.end : LIST_TEXTS.empty) : null}
+          </span>
+          {!loading && failed && (
+            <button type="button" className="vorn-list-retry" onClick={retry}>
+              {LIST_TEXTS.retry}
+            </button>
+          )}
         </div>
       </div>
     </IonContent>
@@ -244,6 +264,7 @@ export function PagedRefreshList<T>({ model, ...rest }: PagedRefreshListProps<T>
       onRefresh={() => void model.onRefresh()}
       onLoading={() => void model.onLoading()}
       endReached={model.endReached}
+      failed={model.failed}
     />
   );
 }

@@ -88,15 +88,19 @@ describe.each([
     expect(ended).toEqual(['loading', 'loading']);
   });
 
-  it('a failed first page leaves an empty list that says so', async () => {
-    const { list, asked } = pagedList(oneAtATime);
+  it('a failed first page leaves an empty list that says it failed, not that it is empty, until a page arrives', async () => {
+    const { list, asked, notified } = pagedList(oneAtATime);
     const first = list.fetch();
     asked[0].answer(null);
     await first;
-    expect([list.items.length, list.endReached]).toEqual([0, true]);
+    expect([list.items.length, list.endReached, list.failed, notified()]).toEqual([0, false, true, 1]);
+    const again = list.onRefresh();
+    asked[1].answer([]);
+    await again;
+    expect([list.items.length, list.endReached, list.failed]).toEqual([0, true, false]);
   });
 
-  it('a failed later page counts as empty but does not mark the end', async () => {
+  it('a failed later page counts as empty, does not mark the end and says it failed', async () => {
     const { list, asked } = pagedList(oneAtATime);
     const first = list.fetch();
     asked[0].answer(page(1));
@@ -104,7 +108,11 @@ describe.each([
     const more = list.onLoading();
     asked[1].answer(null);
     await more;
-    expect([list.items.length, list.page, list.endReached]).toEqual([20, 2, false]);
+    expect([list.items.length, list.page, list.endReached, list.failed]).toEqual([20, 2, false, true]);
+    const next = list.onLoading();
+    asked[2].answer(page(3));
+    await next;
+    expect([list.items.length, list.failed]).toEqual([40, false]);
   });
 
   it('the overlay shows for a first page asked with it only, and closes when it ends, whatever the answer', async () => {

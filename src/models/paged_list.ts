@@ -7,12 +7,13 @@ import { dataList, type Fields } from '../services/operations';
 import { ResultCode } from '../services/results';
 
 /**
- * An answer that brought no list at all: no data and no success (the network,
- * an HTTP status, a server failure that sends none). It counts as an empty
- * page, but it says nothing about the end of the list: loading failed.
+ * An answer that never came: the network failed or the HTTP status was not
+ * 200 (no data then). It counts as an empty page but says nothing about the
+ * list: loading failed, and asking again may bring it. A server's refusal is
+ * an answer: its message is shown and the list is what it sent.
  */
 export function answerLost(result: VornBaseResponse<unknown>): boolean {
-  return result.data === undefined && result.code !== ResultCode.success;
+  return result.data === undefined && (result.code === ResultCode.transportFailure || result.code === ResultCode.unexpectedStatus);
 }
 
 /**
@@ -81,10 +82,10 @@ export class ListModel<T> extends ChangeNotifier {
  *   dropped, as they belong to a list that is gone.
  * - A load-more asks for the next page only when no request is on its way,
  *   so no page is skipped or asked twice.
- * - The end: a page that arrived and added nothing. A page's size proves
- *   nothing, and past the end each pull-up asks again, appends nothing and
- *   leaves the counter advanced. A lost answer (answerLost) is no end: it
- *   marks the list as failed until a page arrives.
+ * - The end: a page that was answered and added nothing. A page's size
+ *   proves nothing, and past the end each pull-up asks again, appends nothing
+ *   and leaves the counter advanced. A lost answer (answerLost) is no end: it
+ *   marks the list as failed until a page is answered.
  * - The overlay shows for a first page asked with it, and closes when that
  *   request ends or one that replaced it does; leaving it drops what is on
  *   its way.
@@ -181,7 +182,10 @@ export abstract class PagedListModel<T> extends ListModel<T> {
         if (!current()) return;
         const entries = this.decode(dataList(result.data));
         if (page < 2) this.clear();
-        if (page < 2 || !answerLost(result)) this._endReached = entries.length === 0;
+        this._failed = answerLost(result);
+        if (!this._failed) this._endReached = entries.length === 0;
+        // nothing is known of a list whose first page was lost: it is no empty list
+        else if (page < 2) this._endReached = false;
         this.addAll(entries);
       }, current);
     } finally {

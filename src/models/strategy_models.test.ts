@@ -438,6 +438,33 @@ describe('StrategyInfoModel', () => {
     expect(model.catalogue.map((p) => p.professionId)).toEqual(['1']);
   });
 
+  it.each<[string, Reply]>([
+    ['no answer', 'network-down'],
+    ['an answer that is no JSON', 'not-json'],
+    ['an entry that does not decode', { data: { list: [{ profession_id: 7 }] } }],
+  ])('a catalogue lost to %s is marked failed; opening the picker then asks again', async (_label, failure) => {
+    const model = new StrategyInfoModel();
+    api.answer = (f) => (f.act === 'getProfessionInfo' ? failure : defaultAnswer(f));
+    await model.fetchStrategyInfo();
+    model.showProfessionList();
+    expect([model.failed, model.loading, model.catalogue.length, api.of('getProfessionInfo').length]).toEqual([true, false, 0, 1]);
+    model.hideProfessionList();
+    api.answer = defaultAnswer;
+    api.holding = true;
+    model.changeDisplayProfessionListValue();
+    await flush();
+    // the retry shows at once that it is loading
+    expect([model.pickerShown, model.failed, model.loading, api.of('getProfessionInfo').length]).toEqual([true, false, true, 2]);
+    api.holding = false;
+    api.release();
+    await flush();
+    expect([model.failed, model.loading, model.catalogue.map((p) => p.title)]).toEqual([false, false, ['战士']]);
+    // a catalogue that came in is not asked again by opening
+    model.changeDisplayProfessionListValue();
+    model.changeDisplayProfessionListValue();
+    expect(api.of('getProfessionInfo')).toHaveLength(2);
+  });
+
   it('opens, closes and toggles the picker, notifying every time', () => {
     const model = new StrategyInfoModel();
     const notified = counting(model);
