@@ -94,3 +94,43 @@ test('a short pull shows the whole "下拉刷新" label, none of it behind the h
   expect(await drawnOnTop(pulling)).toBe(true);
   await p.list.lift();
 });
+
+test('a keyboard user who tabbed to a guide keeps the focus in the list and reaches its end with End and Page Down', async ({ host, page }) => {
+  const p = new StrategyListPage(host);
+  await openWithStoredClass(p);
+  const focusInFeed = () => p.feed.evaluate((feed) => feed.contains(document.activeElement));
+  // from the title, Tab walks the bar and the toolbar to the first guide
+  await p.title.click();
+  for (let i = 0; i < 20 && !(await focusInFeed()); i++) await page.keyboard.press('Tab');
+  expect(await focusInFeed()).toBe(true);
+
+  // End until the list holds all four pages, the focus on a guide after each press
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('End');
+        if (!(await focusInFeed())) return 'focus left the list';
+        return p.guideCount();
+      },
+      { message: 'guides loaded by the keyboard', intervals: [100] },
+    )
+    .toBe(68);
+  expect(p.guideRequests().slice(0, 4).map((r) => r.page)).toEqual(['1', '2', '3', '4']);
+  // the rows measured as they came in: a last End lands on the last guide
+  await expect
+    .poll(
+      async () => {
+        await page.keyboard.press('End');
+        return (await p.guideAt(68).count()) === 1 && (await focusInFeed());
+      },
+      { message: 'the last guide rendered, the focus in the list', intervals: [100] },
+    )
+    .toBe(true);
+  await expect(p.guideAt(68)).toBeInViewport();
+
+  // back up a few screens and down again: the focus stays on a guide all the way
+  for (const key of ['PageUp', 'PageUp', 'PageUp', 'PageDown']) {
+    await page.keyboard.press(key);
+    expect(await focusInFeed()).toBe(true);
+  }
+});

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
 
 export interface VirtualListProps<T> {
@@ -78,6 +78,35 @@ function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLD
   return virtualizer;
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Where the keyboard focus is in the list: the element, its row and which of the row's controls it is. */
+interface FocusedRow {
+  element: Element;
+  index: number;
+  slot: number;
+}
+
+function focusedRow(target: EventTarget | null): FocusedRow | null {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest<HTMLElement>('[data-index]');
+  if (!row) return null;
+  return { element: target, index: Number(row.dataset.index), slot: Array.from(row.querySelectorAll(FOCUSABLE)).indexOf(target) };
+}
+
+/**
+ * A focused row that scrolled out of the rendered range left the DOM and took
+ * the focus with it, so the keys that scroll the list would reach nothing: the
+ * same control of the first row in view takes it instead, where it is.
+ */
+function keepFocusInList(box: HTMLElement, lost: FocusedRow, rows: readonly { index: number; end: number }[], viewTop: number): void {
+  const row = rows.find((r) => r.end > viewTop) ?? rows[0];
+  const el = row && box.querySelector(`[data-index="${row.index}"]`);
+  if (!el) return;
+  const controls = el.querySelectorAll<HTMLElement>(FOCUSABLE);
+  (controls[lost.slot] ?? controls[0])?.focus({ preventScroll: true });
+}
+
 /**
  * A list of rows of any height of which only those near the viewport are in
  * the DOM; rows sit in normal flow under one moved box and are measured once
@@ -119,7 +148,42 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
     return () => observer.disconnect();
   }, [scrollElement]);
 
+  // the row that holds the keyboard focus, while it does
+  const focus = useRef<FocusedRow | null>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const focusIn = (e: FocusEvent) => {
+      focus.current = focusedRow(e.target);
+    };
+    const focusOut = (e: FocusEvent) => {
+      const next = e.relatedTarget;
+      if (next instanceof Node && el.contains(next)) return;
+      const left = focus.current;
+      // focus that went elsewhere is not called back; a row taken out of the DOM is not left
+      if (next !== null) focus.current = null;
+      else setTimeout(() => {
+        if (focus.current === left && left?.element.isConnected) focus.current = null;
+      });
+    };
+    el.addEventListener('focusin', focusIn);
+    el.addEventListener('focusout', focusOut);
+    return () => {
+      el.removeEventListener('focusin', focusIn);
+      el.removeEventListener('focusout', focusOut);
+    };
+  }, []);
+
   const rows = virtualizer.getVirtualItems();
+  useLayoutEffect(() => {
+    const lost = focus.current;
+    const el = box.current;
+    if (!lost || !el || lost.element.isConnected) return;
+    focus.current = null;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    keepFocusInList(el, lost, rows, scrollElement.scrollTop);
+  });
   const top = rows.length > 0 ? rows[0].start - margin : 0;
   return (
     <div ref={box} className="vorn-virtual-list" style={{ height: virtualizer.getTotalSize() }}>
