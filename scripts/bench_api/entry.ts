@@ -2,6 +2,7 @@
 import { Http, asJsonObject } from '../../src/services/services';
 import { VornConfig } from '../../src/services/vorn_config';
 import { Ops } from '../../src/services/operations';
+import { ENDPOINT_PATH } from '../../src/services/api_paths';
 
 const origin = new URL(location.href);
 VornConfig.scheme = origin.protocol.replace(':', '');
@@ -17,7 +18,7 @@ async function plain(n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
     const form = new FormData();
     for (const [k, v] of fields()) form.append(k, String(v));
-    const res = await fetch(`${origin.origin}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form, cache: 'no-store' });
+    const res = await fetch(`${origin.origin}${ENDPOINT_PATH}`, { method: 'POST', body: form, cache: 'no-store' });
     await res.json();
   }
 }

@@ -5,8 +5,9 @@ import { Http, asJsonObject } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
 import { catchAndShow } from '../services/results';
+import { MOX_PLATFORM_TYPE_KEY } from '../platform/preference_keys';
 
-export const MOX_PLATFORM_TYPE_KEY = 'vorn_app_mox_platform_type';
+export { MOX_PLATFORM_TYPE_KEY };
 
 const decodeProfessions = (list: unknown[]): Profession[] => list.map((item) => Profession.toModel(item));
 

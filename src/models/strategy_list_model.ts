@@ -6,8 +6,9 @@ import { PagedList } from './paged_list';
 import { Http, asJsonObject } from '../services/services';
 import { Ops } from '../services/operations';
 import { preferences } from '../platform/preferences';
+import { GAME_CLASS_SELECTED_KEY } from '../platform/preference_keys';
 
-export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
+export { GAME_CLASS_SELECTED_KEY };
 
 /** 1 is the order labelled "最新发布", 0 the one labelled "最新回复". */
 export type SortType = 0 | 1;

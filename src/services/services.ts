@@ -5,8 +5,9 @@ import { appVersion } from '../platform/app_info';
 import { isAndroid } from '../platform/platform';
 import { MalformedAnswerError, ResultCode, errorText } from './results';
 
-export const ENDPOINT_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';
-export const CANCEL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
+import { CANCEL_PATH, ENDPOINT_PATH } from './api_paths';
+
+export { CANCEL_PATH, ENDPOINT_PATH };
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
