@@ -1,5 +1,5 @@
 // The module's API client beside a plain fetch of the same form, for the bench.
-import { Http, asJsonObject } from '../../src/services/services';
+import { Http } from '../../src/services/services';
 import { VornConfig } from '../../src/services/vorn_config';
 import { Ops } from '../../src/services/operations';
 import { ENDPOINT_PATH } from '../../src/services/api_paths';
@@ -11,7 +11,7 @@ VornConfig.host = origin.host;
 const fields = () => Ops.getStrategyThreadList('101', 1, 1);
 
 async function client(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await Http.resPost(fields(), asJsonObject);
+  for (let i = 0; i < n; i++) await Http.resPost(fields());
 }
 
 async function plain(n: number): Promise<void> {

@@ -1,5 +1,5 @@
 import type { FormFields } from '../services/multipart';
-import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
+import { Http, type JsonObject, type VornBaseResponse } from '../services/services';
 import { errorText } from '../services/results';
 import { Notice } from './notice';
 
@@ -93,7 +93,7 @@ export function accountPost<O>(
   options: AccountRequestOptions = {},
 ): Promise<O | RequestEnded> {
   return underGate(async (left) => {
-    const result = await Http.resPost(fields, asJsonObject, { signal: left });
+    const result = await Http.resPost(fields, { signal: left });
     if (left.aborted || options.lifetime?.aborted) return { kind: 'left' } as const;
     return read(result);
   }, options);

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnInfoEntity } from './entity/columninfo';
 import { Notice } from './notice';
 import { RequestGeneration } from './request_generation';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops } from '../services/operations';
 import { catchAndShow } from '../services/results';
 
@@ -21,7 +21,7 @@ export class ColumnInfoModel extends ChangeNotifier {
     const current = () => this.requests.isCurrent(generation);
     await catchAndShow(
       async () => {
-        const result = await Http.resPost(Ops.getColumnInfo(columnId), asJsonObject);
+        const result = await Http.resPost(Ops.getColumnInfo(columnId));
         if (current() && result.data !== undefined) this.setColumnInfo(result.data);
       },
       Notice.showError,

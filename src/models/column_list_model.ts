@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnArticleEntity } from './entity/columnarticle';
 import { RefreshController } from './refresh_controller';
 import { PagedList } from './paged_list';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops } from '../services/operations';
 
 const decodeArticles = (list: unknown[]): ColumnArticleEntity[] => list.map((item) => ColumnArticleEntity.fromJson(item));
@@ -15,7 +15,7 @@ const decodeArticles = (list: unknown[]): ColumnArticleEntity[] => list.map((ite
 export class ColumnListModel extends ChangeNotifier {
   private _columnId = '';
   private readonly paged = new PagedList<ColumnArticleEntity>({
-    fetchPage: (page, signal) => Http.resPost(Ops.getColumnThreadList(this._columnId, page), asJsonObject, { signal }),
+    fetchPage: (page, signal) => Http.resPost(Ops.getColumnThreadList(this._columnId, page), { signal }),
     decode: decodeArticles,
     changed: () => this.notifyListeners(),
     // the busy flag: a first page asked while one is on its way sends nothing

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { GuruEntity } from './entity/guru';
 import { Notice } from './notice';
 import { RequestGeneration } from './request_generation';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { catchAndShow } from '../services/results';
 
@@ -28,7 +28,7 @@ export class ColumnUsersModel extends ChangeNotifier {
     let users: GuruEntity[] = [];
     await catchAndShow(
       async () => {
-        const result = await Http.resPost(Ops.getColumnUserList(columnId), asJsonObject);
+        const result = await Http.resPost(Ops.getColumnUserList(columnId));
         if (current()) users = decodeGurus(dataList(result.data));
       },
       Notice.showError,

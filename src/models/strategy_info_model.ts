@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { Profession } from './entity/profession';
 import { Notice } from './notice';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
 import { catchAndShow } from '../services/results';
@@ -33,7 +33,7 @@ export class StrategyInfoModel extends ChangeNotifier {
   async fetchStrategyInfo(): Promise<void> {
     await catchAndShow(async () => {
       const moxType = await this.getMoxPlatformType();
-      const result = await Http.resPost(Ops.getProfessionInfo(moxType), asJsonObject);
+      const result = await Http.resPost(Ops.getProfessionInfo(moxType));
       const professions = decodeProfessions(dataList(result.data));
       this._catalogue = [];
       this.addAll(professions);

@@ -3,7 +3,7 @@ import { Profession } from './entity/profession';
 import { StrategyEntity } from './entity/strategy';
 import { RefreshController } from './refresh_controller';
 import { PagedList } from './paged_list';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops } from '../services/operations';
 import { preferences } from '../platform/preferences';
 import { GAME_CLASS_SELECTED_KEY } from '../platform/preference_keys';
@@ -21,7 +21,7 @@ export class StrategyListModel extends ChangeNotifier {
   private _data: Profession | null = null;
   private readonly paged = new PagedList<StrategyEntity>({
     fetchPage: (page, signal) =>
-      Http.resPost(Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, page), asJsonObject, { signal }),
+      Http.resPost(Ops.getStrategyThreadList(this._data?.professionId ?? '', this._sortType, page), { signal }),
     decode: decodeGuides,
     changed: () => this.notifyListeners(),
     // another order or class replaces the list on its way

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { GuruEntity } from './entity/guru';
 import { Notice } from './notice';
 import { RequestGeneration } from './request_generation';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { catchAndShow } from '../services/results';
 
@@ -28,7 +28,7 @@ export class StrategyTagsModel extends ChangeNotifier {
     const current = () => this.generation.isCurrent(generation);
     await catchAndShow(
       async () => {
-        const result = await Http.resPost(Ops.getClassUserList(professionId), asJsonObject);
+        const result = await Http.resPost(Ops.getClassUserList(professionId));
         if (!current()) return;
         const users = decodeGurus(dataList(result.data));
         this._users = [];
