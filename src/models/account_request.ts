@@ -99,7 +99,7 @@ export function accountPost<O>(
   }, options);
 }
 
-/** A refusal: the facade has shown the server's message already. */
+/** A refusal of a POST: the facade has shown the server's message already, so nobody shows it again. */
 export interface Refused {
   kind: 'refused';
   code: number;
