@@ -2,6 +2,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import { ColumnPage, articlesInOrder, seededColumn } from './pages/column_pages';
 import { drawnOnTop } from './pages/touch_list';
 import { SEED } from '../server/seed';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const URL_LAUNCHER = 'vorn/url_launcher';
 const toasts = (p: ColumnPage) => p.module.locator('.vorn-toast-layer').getByRole('status');
@@ -78,7 +79,7 @@ test.describe('column page: leaving while the first page loads', () => {
   ] as const) {
     test(`${way} closes the spinner and asks the host to ${method}; the late page lands nowhere (${platform})`, async ({ host, page }) => {
       const held: Array<() => Promise<void>> = [];
-      await page.route('**/api/mobile/index.php**', async (route) => {
+      await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
         if (!(route.request().postData() ?? '').includes('getColumnThreadList')) return route.continue();
         held.push(() => route.fulfill({ json: { code: 400701, msg: '该专栏不存在' } }));
       });
@@ -136,7 +137,7 @@ test.describe('column page: scrolling, refresh and paging', () => {
     await p.list.swipeToTop();
 
     let release = () => {};
-    await page.route('**/api/mobile/index.php**', async (route) => {
+    await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
       if ((route.request().postData() ?? '').includes('getColumnThreadList')) await new Promise<void>((r) => (release = r));
       await route.continue();
     });

@@ -4,6 +4,7 @@ import { QuickLoginPage, Toasts, collectApiForms } from './pages/login_pages';
 import { phonePasswordPageFromQuick } from './pages/login_account_pages';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession } from './pages/strategy_seed';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 /** Holds every request of one operation: no answer until the test gives one. */
 async function holdOperation(
@@ -11,7 +12,7 @@ async function holdOperation(
   act: string,
 ): Promise<{ held: () => Promise<Route>; answerAll: (body: unknown) => Promise<void>; answerFromServer: () => Promise<void> }> {
   const routes: Route[] = [];
-  await page.route('**/api/mobile/index.php**', async (route) => {
+  await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
     if (!(route.request().postData() ?? '').includes(`\r\n\r\n${act}\r\n`)) return route.continue();
     routes.push(route);
   });

@@ -3,6 +3,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { CompleteInfoPage, Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
 import { PasswordLoginPage, phonePasswordPageFromQuick } from './pages/login_account_pages';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const LICENCE = '驾驶执照最后四位数字';
 
@@ -124,7 +125,7 @@ test.describe('sign-in with a password', () => {
 
   test('a sign-in answered after its page was popped reaches neither the host nor the screen', async ({ host, page: browser }) => {
     let held: Route | undefined;
-    await browser.route('**/api/mobile/index.php**', async (route) => {
+    await browser.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
       if (route.request().postData()?.includes('mobile_pwd')) held = route;
       else await route.continue();
     });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage } from './pages/login_pages';
 import { SEED } from '../server/seed';
+import { ENDPOINT_PATH } from '../src/services/api_paths';
 
 // a desktop window: the phone and the host panel side by side
 test.use({ viewport: { width: 1440, height: 1000 } });
@@ -204,7 +205,7 @@ test('shows the SMS outbox newest first, copies a code, fills the column catalog
   for (const account of ['13800000001', '13800000002']) {
     const form = new FormData();
     for (const [k, v] of Object.entries({ app_mod: 'VornUser', act: 'getCode', type: 'login', account })) form.append(k, v);
-    const res = await fetch(`${pg.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form });
+    const res = await fetch(`${pg.serverUrl}${ENDPOINT_PATH}`, { method: 'POST', body: form });
     expect(((await res.json()) as { code: number }).code).toBe(100000);
   }
   await page.clock.runFor(2_100);
@@ -320,7 +321,7 @@ test('shows the API requests beside the host calls, newest first, with the code 
   await pg.page.getByText('No requests yet.').waitFor();
   const form = new FormData();
   for (const [k, v] of Object.entries({ app_mod: 'VornUser', act: 'getCode', type: 'login', account: '1380000' })) form.append(k, v);
-  const refused = (await (await fetch(`${pg.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form })).json()) as {
+  const refused = (await (await fetch(`${pg.serverUrl}${ENDPOINT_PATH}`, { method: 'POST', body: form })).json()) as {
     code: number;
     msg: string;
   };
@@ -389,7 +390,7 @@ test('one click copies a seeded number or the newest code, and says so', async (
   for (const account of ['13800000001', '13900000000']) {
     const form = new FormData();
     for (const [k, v] of Object.entries({ app_mod: 'VornUser', act: 'getCode', type: 'login', account })) form.append(k, v);
-    await fetch(`${host.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form });
+    await fetch(`${host.serverUrl}${ENDPOINT_PATH}`, { method: 'POST', body: form });
   }
   const code = await host.latestCode('13900000000');
   await expect(page.getByRole('list', { name: 'SMS outbox' }).getByRole('listitem')).toHaveCount(2);

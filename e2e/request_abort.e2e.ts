@@ -3,6 +3,7 @@ import { test, expect, type ScriptedHost } from './fixtures';
 import { Toasts } from './pages/login_pages';
 import { BindAccountPage, ResetPasswordPage } from './pages/login_account_pages';
 import { NewAccountPage } from './pages/login_pages';
+import { ENDPOINT_PATH } from '../src/services/api_paths';
 
 /** What happened to one held request. */
 interface Held {
@@ -77,7 +78,7 @@ async function mintToken(host: ScriptedHost, body: Record<string, string>): Prom
 async function sendToServer(host: ScriptedHost, fields: Record<string, string>): Promise<number> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  const res = await fetch(`${host.serverUrl}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form });
+  const res = await fetch(`${host.serverUrl}${ENDPOINT_PATH}`, { method: 'POST', body: form });
   return ((await res.json()) as { code: number }).code;
 }
 

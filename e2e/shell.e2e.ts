@@ -1,4 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 test.describe('module shell', () => {
   for (const platform of ['android', 'ios'] as const) {
@@ -59,7 +60,7 @@ test('the start route argument is read, then dropped from the module address', a
   expect(frame.url()).not.toContain('tmp-secret-token');
   expect(new URL(frame.url()).searchParams.get('route')).toBe('/login/new_account');
   // the page still has it
-  const sent = page.waitForRequest((r) => r.url().includes('/api/mobile/') && r.method() === 'POST');
+  const sent = page.waitForRequest((r) => r.url().includes(ENDPOINT_ROUTE) && r.method() === 'POST');
   await host.module.getByPlaceholder('设置用户名').fill('新玩家');
   await host.module.getByRole('button', { name: '登录/注册' }).tap();
   expect((await sent).postData()).toMatch(/name="tmp_token"\r\n\r\ntmp-secret-token\r\n/);

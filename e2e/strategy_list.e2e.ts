@@ -2,6 +2,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession, threadUrl } from './pages/strategy_seed';
 import { HOSTILE_CONTENT, SEED } from '../server/seed';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const URL_LAUNCHER = 'vorn/url_launcher';
 const ARTICLE_LINK = 'vorn://bbs.vorn.example/bbs/article?url=';
@@ -100,7 +101,7 @@ test.describe('guide list: what the host is asked to open', () => {
 
   test('a thread address with blanks and Chinese reaches the host percent-encoded', async ({ host, page }) => {
     const address = "https://bbs.example/帖子 一?a=1&b=(x)!*~'";
-    await page.route('**/api/mobile/index.php**', async (route) => {
+    await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
       const body = route.request().postData() ?? '';
       const response = await route.fetch();
       if (!body.includes('getStrategyThreadList')) return route.fulfill({ response });

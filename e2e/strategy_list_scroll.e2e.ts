@@ -2,6 +2,7 @@ import { test, expect } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession } from './pages/strategy_seed';
 import { drawnOnTop } from './pages/touch_list';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 /** Opens the page with 狂战士 (101, 68 guides: three full pages and one of 8) stored. */
 async function openWithStoredClass(p: StrategyListPage) {
@@ -32,7 +33,7 @@ test('pulling down shows the indicator, and a spinner while the refresh runs', a
   const list = p.list;
   await openWithStoredClass(p);
   let release = () => {};
-  await page.route('**/api/mobile/index.php**', async (route) => {
+  await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
     if ((route.request().postData() ?? '').includes('getStrategyThreadList')) await new Promise<void>((r) => (release = r));
     await route.continue();
   });

@@ -1,6 +1,7 @@
 import { test, expect, CHANNELS } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { storedProfession } from './pages/strategy_seed';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 /** Opens the page with 狂战士 (101, 68 guides: three full pages and one of 8) stored. */
 async function openWithStoredClass(p: StrategyListPage) {
@@ -19,7 +20,7 @@ test.describe('guide list on a phone: quick taps, held fingers, the back key', (
       // the new order's page is held until both taps are in, so the second lands while it is on its way
       let release = () => {};
       const held = new Promise<void>((r) => (release = r));
-      await page.route('**/api/mobile/index.php**', async (route) => {
+      await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
         if ((route.request().postData() ?? '').includes('getStrategyThreadList')) await held;
         await route.continue();
       });

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildServer } from '../server/app';
+import { ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {
@@ -45,7 +46,7 @@ async function allArticles(cid: string): Promise<unknown[]> {
   for (let page = 1; ; page++) {
     const form = new FormData();
     for (const [k, v] of Object.entries({ app_mod: 'app_column', act: 'getColumnThreadList', cid, page: String(page), pageSize: '50' })) form.append(k, v);
-    const res = await fetch(`${origin}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form });
+    const res = await fetch(`${origin}${ENDPOINT_PATH}`, { method: 'POST', body: form });
     const list = ((await res.json()) as { data: { list: unknown[] } }).data.list;
     if (list.length === 0) return out;
     out.push(...list);
@@ -89,7 +90,7 @@ async function measure(cid: string, articles: unknown[]): Promise<Figures> {
       { host: server.host, id: cid },
     );
     // the whole column arrives as its first page, so the swipes scroll a list of that length
-    await page.route('**/api/mobile/index.php**', async (route) => {
+    await page.route(`**${ENDPOINT_ROUTE}**`, async (route) => {
       const body = route.request().postData() ?? '';
       if (!body.includes('getColumnThreadList')) return route.continue();
       const first = /name="page"\r\n\r\n1\r\n/.test(body);

@@ -8,6 +8,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { imagePath } from '../server/images';
 import { pictureFile } from '../server/raster_images';
+import type { StrategyJson } from '../src/models/entity/strategy';
+import type { ProfessionJson } from '../src/models/entity/profession';
+import type { GuruJson } from '../src/models/entity/guru';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 /** A bare page with one input and one button: the floor of start-up. */
 export const FLOOR_PAGE =
@@ -38,7 +42,7 @@ function guideText(i: number): string {
 
 function guides(origin: string, count: number, sortType: string): unknown[] {
   const now = Math.floor(Date.now() / 1000);
-  return Array.from({ length: count }, (_, i) => ({
+  return Array.from({ length: count }, (_, i): StrategyJson => ({
     tid: String(100_000 + i),
     fid: '2',
     url: `${origin}/pages/thread/${100_000 + i}`,
@@ -52,7 +56,7 @@ function guides(origin: string, count: number, sortType: string): unknown[] {
   }));
 }
 
-export function profession(origin: string): Record<string, unknown> {
+export function profession(origin: string): ProfessionJson {
   return {
     profession_id: PROFESSION_ID,
     title: '狂战士',
@@ -76,7 +80,7 @@ function catalogue(origin: string): unknown[] {
 }
 
 const gurus = (origin: string) =>
-  Array.from({ length: 6 }, (_, i) => ({
+  Array.from({ length: 6 }, (_, i): GuruJson => ({
     tag_id: '7',
     uid: String(500 + i),
     summary: '',
@@ -111,7 +115,7 @@ export async function startBenchServer(dist: string, extra: Record<string, strin
     const url = new URL(req.url ?? '/', 'http://x');
     const path = decodeURIComponent(url.pathname);
     const origin = state.origin;
-    if (req.method === 'POST' && path === '/api/mobile/index.php') {
+    if (req.method === 'POST' && path === ENDPOINT_ROUTE) {
       let body = '';
       req.setEncoding('utf8');
       req.on('data', (c: string) => (body += c));

@@ -29,6 +29,7 @@ import {
   waitFor,
   type HostSession,
 } from './probe_support';
+import { ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const NAME = 'answer fuzz';
 const cases = count('cases', 40, 2500);
@@ -170,7 +171,7 @@ async function backToStart(session: HostSession, route: string): Promise<boolean
 async function intercept(session: HostSession, act: string) {
   let next: Answer | null = null;
   let served: (() => void) | null = null;
-  await session.page.route('**/api/mobile/index.php*', async (route: Route) => {
+  await session.page.route(`**${ENDPOINT_ROUTE}*`, async (route: Route) => {
     const f = formFields(route.request().postData() ?? '');
     if (f.act !== act || !next) return route.continue();
     const a = next;
@@ -266,7 +267,7 @@ async function runList(session: HostSession, fig: TargetFigures, r: Random): Pro
     await measureClose(session, fig, a.label);
   }
   // and with real answers again, the list fills
-  await session.page.unroute('**/api/mobile/index.php*');
+  await session.page.unroute(`**${ENDPOINT_ROUTE}*`);
   await sort.tap({ timeout: patience(3000) }).catch(() => {});
   const shown = await waitFor(async () => (await frame.getByRole('feed', { name: '攻略列表' }).getByRole('article').count()) > 0, patience(5000));
   fig.afterwards = shown ? 'yes' : 'no';
@@ -277,7 +278,7 @@ async function storedSelection(url: string): Promise<string> {
   form.append('app_mod', 'VornAppDiscovery');
   form.append('act', 'getProfessionInfo');
   form.append('mox_type', '0');
-  const body = (await (await fetch(`${url}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form })).json()) as {
+  const body = (await (await fetch(`${url}${ENDPOINT_PATH}`, { method: 'POST', body: form })).json()) as {
     data: { list: Array<{ list?: unknown[] }> };
   };
   const cls = body.data.list.find((c) => (c.list ?? []).length > 0)!;

@@ -33,6 +33,7 @@ import {
   waitFor,
   type HostSession,
 } from './probe_support';
+import { ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const NAME = 'host fuzz';
 const messages = count('messages', 150, 5000);
@@ -262,7 +263,7 @@ try {
       const session = await openHost(browser, url, { route, platform, prefs: { vorn_app_mox_platform_type: '0' } });
       const signInTypes: string[] = [];
       const onRequest = (req: Request) => {
-        if (req.method() !== 'POST' || !req.url().includes('/api/mobile/index.php')) return;
+        if (req.method() !== 'POST' || !req.url().includes(ENDPOINT_ROUTE)) return;
         const f = formFields(req.postData() ?? '');
         if (f.act === 'login') signInTypes.push(f.type ?? '');
       };

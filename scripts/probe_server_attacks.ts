@@ -10,13 +10,14 @@
 import { Agent, request } from 'node:http';
 import { SEED } from '../server/seed';
 import { LARGE, Verdict, bound, count, latencySummary, ms, multipart, printTable, sleep, startChildServer, type ChildServer } from './probe_support';
+import { ENDPOINT_PATH } from '../src/services/api_paths';
 
 const NAME = 'server attacks';
 const seconds = count('seconds', 10, 20);
 // the newer-code check waits out the 60 s between two sends to one account
 bound(NAME, 240 + seconds + (LARGE ? 70 : 0));
 
-const API = '/api/mobile/index.php?module=VornAppApi&version=12';
+const API = ENDPOINT_PATH;
 const ATTACKER = '127.0.0.2';
 const OWNER = '127.0.0.3';
 

@@ -22,6 +22,7 @@ import {
   latencySummary,
   patience,
 } from './probe_support';
+import { ENDPOINT_MODULE, ENDPOINT_ROUTE } from '../src/services/api_paths';
 
 const NAME = 'server fuzz';
 const cases = count('cases', 300, 2600);
@@ -174,12 +175,12 @@ function makeCase(r: Random): Case {
     },
     () => {
       const path = r.pick([
-        '/api/mobile/index.php',
-        '/api/mobile/index.php?module=Other',
-        '/api/mobile/index.php?module=VornAppApi&module=VornAppApi',
-        '/api/mobile/index.php?module[]=VornAppApi',
-        `/api/mobile/index.php?module=VornAppApi&x=${'%'.repeat(3)}`,
-        `/api/mobile/index.php?${'a=1&'.repeat(3000)}`,
+        ENDPOINT_ROUTE,
+        `${ENDPOINT_ROUTE}?module=Other`,
+        `${ENDPOINT_ROUTE}?module=${ENDPOINT_MODULE}&module=${ENDPOINT_MODULE}`,
+        `${ENDPOINT_ROUTE}?module[]=${ENDPOINT_MODULE}`,
+        `${ENDPOINT_ROUTE}?module=${ENDPOINT_MODULE}&x=${'%'.repeat(3)}`,
+        `${ENDPOINT_ROUTE}?${'a=1&'.repeat(3000)}`,
         '/api/mobile/%2e%2e/index.php?module=VornAppApi',
       ]);
       const m = multipart(VALID);

@@ -11,11 +11,12 @@ import type { FastifyInstance } from 'fastify';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildServer } from '../server/app';
 import { INHERITED_NAMES } from '../src/test/inherited_names';
+import { ENDPOINT_PATH } from '../src/services/api_paths';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const MODULE_DIST = process.env.VORN_DIST_DIR ?? `${ROOT}dist`;
 export const HOST_DIR = `${ROOT}e2e/host`;
-export const API_URL_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';
+export const API_URL_PATH = ENDPOINT_PATH;
 export const COMMUNITY_HOST = 'bbs.vorn.example';
 export const CHANNELS = { global: `${COMMUNITY_HOST}/global`, login: `${COMMUNITY_HOST}/login`, base: `${COMMUNITY_HOST}/base` };
 

@@ -1,8 +1,15 @@
 import { field, integerField, type Ctx, type Fields, type Operation, type Origin } from './context';
 import { imagePath } from './images';
 import { fail, ok, type JsonObject } from './results';
+import { PROFESSION_FIELDS } from '../src/models/entity/profession';
+import type { StrategyJson } from '../src/models/entity/strategy';
+import type { GuruJson } from '../src/models/entity/guru';
+import type { ColumnJson } from '../src/models/entity/column';
+import type { ColumnArticleJson } from '../src/models/entity/columnarticle';
+import type { ColumnInfoJson } from '../src/models/entity/columninfo';
+import { jsonKeys } from '../src/models/entity/schema';
 
-const PROFESSION_KEYS = ['profession_id', 'title', 'tid', 'icon', 'image', 'tag_id', 'tag_icon', 'strategy_url'] as const;
+const PROFESSION_KEYS = jsonKeys(PROFESSION_FIELDS);
 const URL_KEYS: ReadonlySet<string> = new Set(['icon', 'image', 'tag_icon', 'strategy_url']);
 
 const MAX_PAGE = 10_000;
@@ -85,7 +92,7 @@ const getStrategyThreadList: Operation = (ctx, fields, origin) => {
     display_time: number;
     is_top: number;
   }>;
-  const list = rows.map((r) => ({
+  const list = rows.map((r): StrategyJson => ({
     tid: r.tid,
     fid: r.fid,
     url: origin + `/pages/thread/${r.tid}`,
@@ -126,7 +133,7 @@ const getUserListByTag: Operation = (ctx, fields, origin) => {
   const rows = ctx.db
     .prepare('SELECT uid, username, summary, tag_title, group_name, follow_status FROM gurus WHERE tag_kind = ? AND tag_id = ? ORDER BY position')
     .all(kind, tag) as Array<{ uid: string; username: string; summary: string; tag_title: string; group_name: string; follow_status: string }>;
-  const list = rows.map((r) => ({
+  const list = rows.map((r): GuruJson => ({
     tag_id: tagId,
     uid: r.uid,
     summary: r.summary,
@@ -161,14 +168,15 @@ function columnOf(ctx: Ctx, cid: string): ColumnRow {
 
 const getColumnInfo: Operation = (ctx, fields, origin) => {
   const c = columnOf(ctx, field(fields, 'cid'));
-  return ok('获取成功', {
+  const info: ColumnInfoJson = {
     title: c.title,
     image: absolute(origin, c.image),
     description: c.description,
     tag_icon: absolute(origin, c.tag_icon),
     tag_id: c.tag_id,
     hot: c.hot,
-  });
+  };
+  return ok('获取成功', info);
 };
 
 const getColumnThreadList: Operation = (ctx, fields, origin) => {
@@ -180,7 +188,7 @@ const getColumnThreadList: Operation = (ctx, fields, origin) => {
        WHERE cid = ? ORDER BY display_time DESC, CAST(tid AS INTEGER) DESC LIMIT ? OFFSET ?`,
     )
     .all(c.cid, limit, offset) as Array<{ tid: string; fid: string; views: string; replies: string; display_time: number; title: string; image: string }>;
-  const list = rows.map((r) => ({
+  const list = rows.map((r): ColumnArticleJson => ({
     tid: r.tid,
     fid: r.fid,
     views: r.views,
@@ -207,7 +215,7 @@ export function columnCatalogue(ctx: Ctx, origin: Origin): JsonObject[] {
   const rows = ctx.db
     .prepare('SELECT c.*, (SELECT COUNT(*) FROM column_articles a WHERE a.cid = c.cid) AS count FROM columns c ORDER BY position')
     .all() as Array<ColumnRow & { count: number }>;
-  return rows.map((c) => ({
+  return rows.map((c): ColumnJson => ({
     title: c.title,
     image: absolute(origin, c.catalogue_image),
     count: String(c.count),

@@ -10,9 +10,10 @@ import { API_PATH, buildServer, type ServerOptions } from './app';
 import { primeSeedHashes } from './seeding';
 import type { OutboxEntry } from './context';
 import type { Envelope } from './results';
+import { CANCEL_PATH, ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/services/api_paths';
 
-export const API_QUERY = '?module=VornAppApi&version=12';
-export const CANCEL_URL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
+export const API_QUERY = ENDPOINT_PATH.slice(ENDPOINT_ROUTE.length);
+export const CANCEL_URL_PATH = CANCEL_PATH;
 
 export type FormInput = Readonly<Record<string, string | number>> | ReadonlyArray<readonly [string, string | number]>;
 

@@ -6,6 +6,9 @@
  * Pure data on purpose: no Node imports, so a browser page may import it too.
  */
 import { imagePath } from './images';
+import { LOGIN_QUESTIONS } from '../src/models/login_questions';
+import type { PROFESSION_FIELDS } from '../src/models/entity/profession';
+import type { JsonOf } from '../src/models/entity/schema';
 
 export type Provider = 'qq' | 'wx' | 'apple';
 
@@ -26,7 +29,7 @@ export interface SeedAccount {
 
 /** A game class or one of its sub-roles; `list` undefined means the key is left out. */
 export interface SeedProfession {
-  fields: Partial<Record<'profession_id' | 'title' | 'tid' | 'icon' | 'image' | 'tag_id' | 'tag_icon' | 'strategy_url', string>>;
+  fields: Partial<Record<keyof JsonOf<typeof PROFESSION_FIELDS>, string>>;
   list?: SeedProfession[];
 }
 
@@ -84,17 +87,6 @@ const MINUTE = 60;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const YEAR = 365 * DAY;
-
-export const QUESTIONS = [
-  '未设置请忽略',
-  '母亲的名字',
-  '爷爷名字',
-  '父亲出生的城市',
-  '您其中一位老师的名字',
-  '您个人计算机的型号',
-  '您最喜欢的餐馆名称',
-  '驾驶执照最后四位数字',
-] as const;
 
 const ACCOUNTS: SeedAccount[] = [
   {
@@ -578,7 +570,7 @@ export const SEED = {
     phoneWithQuestion: 'player7',
     recoveryByPhoneOnly: 'player8',
   },
-  questions: QUESTIONS,
+  questions: LOGIN_QUESTIONS,
   /** Class catalogues by "mox_type"; an unknown type gets an empty catalogue. */
   catalogues: built.catalogues,
   guides: built.guides,

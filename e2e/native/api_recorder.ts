@@ -1,5 +1,6 @@
 import { createServer, request as forward, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
 
 /** One request as it reached the API: method, path, headers as sent (names in their case) and the raw body. */
 export interface RecordedRequest {
@@ -71,7 +72,7 @@ export class ApiRecorder {
 
   /** The API POSTs recorded so far (the form endpoint only). */
   apiPosts(): RecordedRequest[] {
-    return this.requests.filter((r) => r.method === 'POST' && r.url.startsWith('/api/mobile/index.php'));
+    return this.requests.filter((r) => r.method === 'POST' && r.url.startsWith(ENDPOINT_ROUTE));
   }
 
   async stop(): Promise<void> {

@@ -5,6 +5,7 @@ import { test as base, ScriptedHost, type HostCall, type OpenOptions } from '../
 import { ApiRecorder } from './api_recorder';
 import { NativeDevice, type DeviceOptions } from './native_device';
 import type { NativePlatform } from './native_http';
+import { CANCEL_ROUTE, ENDPOINT_ROUTE } from '../../src/services/api_paths';
 
 const require = createRequire(import.meta.url);
 
@@ -117,7 +118,7 @@ export class NativeHost extends ScriptedHost {
 
     const origin = new URL(this.serverUrl).origin;
     this.page.on('request', (r) => {
-      if (r.url().includes('/api/mobile/') || r.url().includes('/plugin.php')) this.webViewApiRequests.push(r.url());
+      if (r.url().includes(ENDPOINT_ROUTE) || r.url().includes(CANCEL_ROUTE)) this.webViewApiRequests.push(r.url());
     });
     await this.page.exposeBinding(BINDING, ({ frame }, doc: string, message: unknown) => {
       this.doc = doc;

@@ -2,6 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { OpenOptions, ScriptedHost } from '../fixtures';
 import { SEED } from '../../server/seed';
 import { TouchList } from './touch_list';
+import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
 
 export const COLUMN_ROUTE = '/discovery/column_list_page';
 export const CATALOGUE_ROUTE = '/discovery/column_expansion_page';
@@ -37,7 +38,7 @@ class ApiLog {
 
   constructor(page: Page) {
     page.on('request', (req) => {
-      if (req.method() === 'POST' && req.url().includes('/api/mobile/index.php')) this.requests.push(formFields(req.postData() ?? ''));
+      if (req.method() === 'POST' && req.url().includes(ENDPOINT_ROUTE)) this.requests.push(formFields(req.postData() ?? ''));
     });
   }
 

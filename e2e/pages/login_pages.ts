@@ -1,5 +1,6 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { ScriptedHost } from '../fixtures';
+import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
 
 /** What the sign-in pages share: the back image, the main button, dialogs and toasts. */
 export class LoginPageObject {
@@ -204,7 +205,7 @@ export function signedInUser(uid: number | 'new', username: string, mobile: stri
 export function collectApiForms(page: Page): Array<Record<string, string>> {
   const forms: Array<Record<string, string>> = [];
   page.on('request', (request) => {
-    if (!request.url().includes('/api/mobile/index.php')) return;
+    if (!request.url().includes(ENDPOINT_ROUTE)) return;
     const body = request.postData() ?? '';
     const fields: Record<string, string> = {};
     for (const m of body.matchAll(/name="([^"]+)"\r\n\r\n([\s\S]*?)\r\n--/g)) fields[m[1]] = m[2];

@@ -1,9 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { OpenOptions, ScriptedHost } from '../fixtures';
 import { TouchList } from './touch_list';
+import { GAME_CLASS_SELECTED_KEY } from '../../src/platform/preference_keys';
+import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
 
 export const STRATEGY_ROUTE = '/discovery/game_class_strategy';
-export const SELECTION_KEY = 'vorn_app_game_class_selected';
+export const SELECTION_KEY = GAME_CLASS_SELECTED_KEY;
 
 export type ApiFields = Record<string, string>;
 
@@ -22,7 +24,7 @@ export class StrategyListPage {
   constructor(readonly host: ScriptedHost) {
     this.list = new TouchList(host.page, host.module.locator('ion-content'));
     host.page.on('request', (req) => {
-      if (req.method() === 'POST' && req.url().includes('/api/mobile/index.php')) this.api.push(formFields(req.postData() ?? ''));
+      if (req.method() === 'POST' && req.url().includes(ENDPOINT_ROUTE)) this.api.push(formFields(req.postData() ?? ''));
     });
   }
 

@@ -1,7 +1,9 @@
 import { SEED, type SeedGuide, type SeedProfession } from '../../server/seed';
+import { PROFESSION_FIELDS } from '../../src/models/entity/profession';
+import { jsonKeys } from '../../src/models/entity/schema';
 
 const URL_KEYS = new Set(['icon', 'image', 'tag_icon', 'strategy_url']);
-const KEYS = ['profession_id', 'title', 'tid', 'icon', 'image', 'tag_id', 'tag_icon', 'strategy_url'] as const;
+const KEYS = jsonKeys(PROFESSION_FIELDS);
 
 function find(id: string, list: readonly SeedProfession[]): SeedProfession | undefined {
   for (const p of list) {

@@ -1,4 +1,9 @@
-import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/vorn_config';
+import {
+  DEBUG_HOST_KEY,
+  DEBUG_PROXY_KEY,
+  DEBUG_SCHEME_KEY,
+  MOX_PLATFORM_TYPE_KEY,
+} from '../../src/platform/preference_keys';
 import { DEFAULT_ROUTE, START_ROUTES, startRoute } from './routes';
 
 export type Platform = 'android' | 'ios';
@@ -29,10 +34,8 @@ export function moduleUrl(origin: string, s: StartSettings): string {
 
 // The module's preferences facility keeps each key under this prefix in localStorage.
 export const PREF_PREFIX = 'CapacitorStorage.';
-export const MOX_TYPE_KEY = 'vorn_app_mox_platform_type';
-export const GAME_CLASS_KEY = 'vorn_app_game_class_selected';
 
-export const HOST_PREF_KEYS = [MOX_TYPE_KEY, DEBUG_SCHEME_KEY, DEBUG_HOST_KEY, DEBUG_PROXY_KEY] as const;
+export const HOST_PREF_KEYS = [MOX_PLATFORM_TYPE_KEY, DEBUG_SCHEME_KEY, DEBUG_HOST_KEY, DEBUG_PROXY_KEY] as const;
 export type HostPrefKey = (typeof HOST_PREF_KEYS)[number];
 export type HostPrefs = Record<HostPrefKey, string>;
 

@@ -1,7 +1,8 @@
 // The module's API client beside a plain fetch of the same form, for the bench.
-import { Http, asJsonObject } from '../../src/services/services';
+import { Http } from '../../src/services/services';
 import { VornConfig } from '../../src/services/vorn_config';
 import { Ops } from '../../src/services/operations';
+import { ENDPOINT_PATH } from '../../src/services/api_paths';
 
 const origin = new URL(location.href);
 VornConfig.scheme = origin.protocol.replace(':', '');
@@ -10,14 +11,14 @@ VornConfig.host = origin.host;
 const fields = () => Ops.getStrategyThreadList('101', 1, 1);
 
 async function client(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await Http.resPost(fields(), asJsonObject);
+  for (let i = 0; i < n; i++) await Http.resPost(fields());
 }
 
 async function plain(n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
     const form = new FormData();
     for (const [k, v] of fields()) form.append(k, String(v));
-    const res = await fetch(`${origin.origin}/api/mobile/index.php?module=VornAppApi&version=12`, { method: 'POST', body: form, cache: 'no-store' });
+    const res = await fetch(`${origin.origin}${ENDPOINT_PATH}`, { method: 'POST', body: form, cache: 'no-store' });
     await res.json();
   }
 }

@@ -8,9 +8,10 @@ import { isMultipartType } from '../refusals';
 import { answered, answerFailure, originOf, refuseUnread } from '../replies';
 import { maskPath, type RequestLog } from '../request_log';
 import { ApiFailure, fail, type FailKey } from '../results';
+import { CANCEL_ID, CANCEL_ROUTE, ENDPOINT_MODULE, ENDPOINT_ROUTE } from '../../src/services/api_paths';
 
-export const API_PATH = '/api/mobile/index.php';
-export const CANCEL_PATH = '/plugin.php';
+export const API_PATH = ENDPOINT_ROUTE;
+export const CANCEL_PATH = CANCEL_ROUTE;
 /** A whole form is a few short texts; anything bigger is refused before it is read. */
 export const BODY_LIMIT = 64 * 1024;
 
@@ -75,7 +76,7 @@ async function readFields(req: FastifyRequest): Promise<Fields> {
 // Refused before the body is parsed: a JSON or text body would otherwise meet its own parser first.
 async function apiGate(req: FastifyRequest, reply: FastifyReply) {
   const query = req.query as Record<string, string | undefined>;
-  if (query.module !== 'VornAppApi') return refuseUnread(reply, 404, 'notFound');
+  if (query.module !== ENDPOINT_MODULE) return refuseUnread(reply, 404, 'notFound');
   if (!isMultipartType(req.headers['content-type'])) return refuseUnread(reply, 415, 'notMultipart');
 }
 
@@ -141,7 +142,7 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: Ctx; requestL
 
   app.get(CANCEL_PATH, { onSend: logAnswer(describeGet) }, async (req, reply) => {
     const query = req.query as Record<string, string | undefined>;
-    if (query.id !== 'vorn_cancellation_account' || query.act !== 'cancel') return answerFailure(reply, 404, 'notFound');
+    if (query.id !== CANCEL_ID || query.act !== 'cancel') return answerFailure(reply, 404, 'notFound');
     reply.header('cache-control', 'no-store');
     const header = req.headers['usertoken'];
     return answered(() => withdrawCancellation(ctx, typeof header === 'string' ? header : undefined));

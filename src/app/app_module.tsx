@@ -11,7 +11,8 @@ import { LoginWG } from '../components/login_widgets';
 import { clearImageCache } from '../components/network_image_cache';
 import { Http } from '../services/services';
 import { Notice, type NoticePresenter } from '../models/notice';
-import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/vorn_config';
+import { VornConfig } from '../services/vorn_config';
+import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { bridge } from '../channel/method_channel';
 

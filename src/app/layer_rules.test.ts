@@ -46,7 +46,7 @@ describe('layer rules', () => {
     ['src/channel/probe.ts', '../services/vorn_config'],
     ['src/channel/probe.ts', '@capacitor/core'],
     ['src/services/probe.ts', '../platform/http'],
-    ['src/framework/probe.ts', '../utils/observable'],
+    ['src/framework/probe.ts', '../utils/time_util'],
     ['src/platform/probe.ts', './platform'],
     ['src/models/probe.test.ts', '../app/models'],
   ])('%s may import %s', async (file, source) => {

@@ -10,6 +10,7 @@ import {
 } from './host_contract';
 import { MethodChannel } from './method_channel';
 import { DeepLinks } from './vorn_channel';
+import { DEBUG_HOST_KEY, DEBUG_SCHEME_KEY, MOX_PLATFORM_TYPE_KEY } from '../platform/preference_keys';
 
 /**
  * The host self-check: every call of the contract made once with its check argument, every
@@ -39,8 +40,7 @@ export interface CheckSurroundings {
   waitLimitMs: number;
 }
 
-export const MOX_TYPE_PREFERENCE = 'vorn_app_mox_platform_type';
-const DEBUG_PAIR = ['vorn_app_debug_scheme', 'vorn_app_debug_host'] as const;
+const DEBUG_PAIR = [DEBUG_SCHEME_KEY, DEBUG_HOST_KEY] as const;
 
 /** Deep links of the iOS path, in place of the four Android channel calls. */
 const DEEP_LINK_OF: Partial<Record<string, (a: never) => string>> = {
@@ -73,7 +73,7 @@ export class HostCheck {
       for (const method of Object.keys(HOST_TO_MODULE[key])) this.item(`${key} ${method}`);
     }
     for (const [key, method] of this.outgoing()) this.item(this.outgoingId(key, method));
-    this.item(`preference ${MOX_TYPE_PREFERENCE}`);
+    this.item(`preference ${MOX_PLATFORM_TYPE_KEY}`);
     this.item('preference debug address');
     this.item('back key');
     this.listenForHost();
@@ -207,14 +207,14 @@ export class HostCheck {
 
   private async checkPreferences(): Promise<void> {
     try {
-      const mox = await this.around.preference(MOX_TYPE_PREFERENCE);
-      this.set(`preference ${MOX_TYPE_PREFERENCE}`, mox ? 'pass' : 'fail', mox ? `"${mox}"` : 'not written before the start');
+      const mox = await this.around.preference(MOX_PLATFORM_TYPE_KEY);
+      this.set(`preference ${MOX_PLATFORM_TYPE_KEY}`, mox ? 'pass' : 'fail', mox ? `"${mox}"` : 'not written before the start');
       const [scheme, host] = await Promise.all(DEBUG_PAIR.map((k) => this.around.preference(k)));
       if (!scheme && !host) this.set('preference debug address', 'pass', 'none: the built-in address');
       else if (scheme && host) this.set('preference debug address', 'pass', `${scheme}://${host}`);
       else this.set('preference debug address', 'fail', `${DEBUG_PAIR[scheme ? 1 : 0]} is missing: the two apply only together`);
     } catch (e) {
-      this.set(`preference ${MOX_TYPE_PREFERENCE}`, 'fail', `could not be read: ${messageOf(e)}`);
+      this.set(`preference ${MOX_PLATFORM_TYPE_KEY}`, 'fail', `could not be read: ${messageOf(e)}`);
       this.set('preference debug address', 'fail', `could not be read: ${messageOf(e)}`);
     }
   }

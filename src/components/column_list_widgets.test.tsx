@@ -1,36 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ColumnListCell, GameClassColumnItem, coverGeometry, makeStickyHeaderBgColor } from './column_list_widgets';
-import { ColumnArticleEntity } from '../models/entity/columnarticle';
-import { ColumnEntity } from '../models/entity/column';
+import { COLUMN_ARTICLE_FIELDS, ColumnArticleEntity } from '../models/entity/columnarticle';
+import { COLUMN_FIELDS, ColumnEntity } from '../models/entity/column';
+import { sampleJson } from '../models/entity/schema';
 import { recordingHostPerTest } from '../test/recording_host';
 
 const calls = recordingHostPerTest();
 
 const article = (fields: Partial<Record<string, string>> = {}) =>
-  ColumnArticleEntity.fromJson({
-    tid: '600001',
-    fid: '61',
-    views: '15',
-    replies: '3',
-    display_time: '',
-    title: '版本速递｜第47期 改动一览',
-    url: 'https://bbs.example/t?id=1&x=帖 子',
-    image: '',
-    ...fields,
-  });
+  ColumnArticleEntity.fromJson(
+    sampleJson(COLUMN_ARTICLE_FIELDS, {
+      tid: '600001',
+      views: '15',
+      replies: '3',
+      title: '版本速递｜第47期 改动一览',
+      url: 'https://bbs.example/t?id=1&x=帖 子',
+      ...fields,
+    }),
+  );
 
 const column = (fields: Partial<Record<string, string>> = {}) =>
-  ColumnEntity.fromJson({
-    title: '同人创作',
-    image: 'https://img.example/c.png',
-    count: '12',
-    url: 'https://bbs.example/c/5',
-    display_time: '2021-05-06',
-    is_new: '1',
-    agg_url: 'https://bbs.example/c/5?view=aggregate&title=同人创作 精选 合集',
-    ...fields,
-  });
+  ColumnEntity.fromJson(
+    sampleJson(COLUMN_FIELDS, {
+      title: '同人创作',
+      image: 'https://img.example/c.png',
+      count: '12',
+      display_time: '2021-05-06',
+      is_new: '1',
+      agg_url: 'https://bbs.example/c/5?view=aggregate&title=同人创作 精选 合集',
+      ...fields,
+    }),
+  );
 
 describe('the collapsing cover', () => {
   // m = 20 (status bar) + 44: the cover collapses over 252 - 64 = 188

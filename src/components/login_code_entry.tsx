@@ -3,7 +3,8 @@ import { isAlive, useBuildContext } from '../framework/hooks';
 import { readClipboardText } from '../platform/clipboard';
 import { showAlertDialog } from './alert_dialog';
 import { LoginWG } from './login_widgets';
-import { useControllerText, useKeepAboveKeyboard, type TextController } from './login_text_field';
+import { useControllerText, type TextController } from './text_controller';
+import { useKeepAboveKeyboard } from './keyboard_avoidance';
 import { CODE_LENGTH, digitsOnly, lengthLimit, pastedCode } from './login_account_rules';
 import './login_account.css';
 

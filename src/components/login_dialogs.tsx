@@ -83,6 +83,7 @@ export function showSignInOutcome(context: BuildContext, outcome: SignInOutcome,
       display.unregistered?.(outcome.tmpToken);
       return;
     case 'refused':
+      // the facade has shown the message as an error; the strip and the binding page also toast every answer
       if (display.toastAlways) LoginKit.showToast(outcome.msg);
       return;
     default:
@@ -103,7 +104,7 @@ function openDuringCancelDialog(context: BuildContext, user: SignedInUser): void
         LoginKit.showToast(outcome.msg);
         LoginKit.pop(dialog);
         return;
-      case 'refused':
+      case 'notWithdrawn':
         // the reversal bypasses the facade: its message is shown here only
         LoginKit.showToast(outcome.msg);
         return;

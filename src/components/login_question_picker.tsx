@@ -3,19 +3,10 @@ import { createPortal } from 'react-dom';
 import { overlay } from '../framework/overlay_store';
 import { useBackLayer } from '../framework/hooks';
 import { COLOR } from './theme';
+import { LOGIN_QUESTIONS } from '../models/login_questions';
 import './login.css';
 
-/** The security questions; the index is the question id the pages send. */
-export const LOGIN_QUESTIONS = [
-  '未设置请忽略',
-  '母亲的名字',
-  '爷爷名字',
-  '父亲出生的城市',
-  '您其中一位老师的名字',
-  '您个人计算机的型号',
-  '您最喜欢的餐馆名称',
-  '驾驶执照最后四位数字',
-] as const;
+export { LOGIN_QUESTIONS };
 
 export const ARROW_RESET_MS = 250;
 const LIST_WIDTH = 250;

@@ -6,13 +6,14 @@ import {
   useImperativeHandle,
   useRef,
   useState,
-  useSyncExternalStore,
   type ClipboardEvent,
   type KeyboardEvent,
   type Ref,
   type RefObject,
 } from 'react';
 import { isAndroid } from '../platform/platform';
+import { TextController, useControllerText, useTextController } from './text_controller';
+import { useKeepAboveKeyboard } from './keyboard_avoidance';
 import './login.css';
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
@@ -20,62 +21,7 @@ export type KeyboardAction = 'next' | 'done';
 /** Runs on every edit before it reaches the field: (text before, text after the edit) → the text to keep. */
 export type InputFormatter = (oldText: string, newText: string) => string;
 
-/**
- * The text of a field, owned by the page that reads it. Also carries whether
- * the input method is composing, which the code field's repair looks at.
- */
-export class TextController {
-  private _text: string;
-  private _composing = false;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(text = '') {
-    this._text = text;
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    this.setValue(value, false);
-  }
-
-  /** True while the input method holds marked (not yet committed) text. */
-  get composing(): boolean {
-    return this._composing;
-  }
-
-  setValue(text: string, composing: boolean = this._composing): void {
-    if (text === this._text && composing === this._composing) return;
-    this._text = text;
-    this._composing = composing;
-    for (const l of [...this.listeners]) l();
-  }
-
-  setComposing(composing: boolean): void {
-    this.setValue(this._text, composing);
-  }
-
-  /** Calls `listener` after every change; returns the unsubscribe. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getText = (): string => this._text;
-}
-
-/** A controller that lives as long as the component that creates it. */
-export function useTextController(initial = ''): TextController {
-  const [controller] = useState(() => new TextController(initial));
-  return controller;
-}
-
-/** The controller's text; the component renders again on every change. */
-export function useControllerText(controller: TextController): string {
-  return useSyncExternalStore(controller.subscribe, controller.getText);
-}
+export { TextController, useControllerText, useTextController };
 
 /** The live part of a field, reachable through its ref. */
 export interface LoginTextFieldState {
@@ -114,49 +60,6 @@ function nextInput(from: HTMLInputElement): HTMLInputElement | null {
   const inputs = Array.from(scope.querySelectorAll<HTMLInputElement>('input:not([disabled])'));
   const index = inputs.indexOf(from);
   return index >= 0 ? (inputs[index + 1] ?? null) : null;
-}
-
-/** Keeps a focused field above the on-screen keyboard by scrolling the page body, never the page itself. */
-function revealAboveKeyboard(el: HTMLElement): void {
-  const scroller = el.closest<HTMLElement>('.vorn-login-body');
-  if (!scroller || !el.isConnected) return;
-  const box = scroller.getBoundingClientRect();
-  const viewport = el.ownerDocument.defaultView?.visualViewport;
-  let visibleBottom = viewport ? Math.min(box.bottom, viewport.offsetTop + viewport.height) : box.bottom;
-  // the main button stays at the keyboard's edge: a field below the list's end must clear it
-  const button = scroller.querySelector('.vorn-login-button-box');
-  if (button && el.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING) {
-    visibleBottom = Math.min(visibleBottom, button.getBoundingClientRect().top);
-  }
-  const rect = el.getBoundingClientRect();
-  const margin = 24;
-  if (rect.bottom + margin > visibleBottom) scroller.scrollTop += rect.bottom + margin - visibleBottom;
-  else if (rect.top - margin < box.top) scroller.scrollTop -= box.top - (rect.top - margin);
-}
-
-/**
- * Keeps `input` above the on-screen keyboard while it has the focus: once the
- * keyboard has had time to open, and whenever the visible area changes.
- * Returns the handler for the input's focus.
- */
-export function useKeepAboveKeyboard(input: RefObject<HTMLInputElement | null>): (el: HTMLElement) => void {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    const onResize = () => {
-      if (input.current && document.activeElement === input.current) revealAboveKeyboard(input.current);
-    };
-    viewport?.addEventListener('resize', onResize);
-    return () => {
-      viewport?.removeEventListener('resize', onResize);
-      clearTimeout(timer.current);
-    };
-  }, [input]);
-  return useCallback((el: HTMLElement) => {
-    clearTimeout(timer.current);
-    // after the keyboard has had time to open
-    timer.current = setTimeout(() => revealAboveKeyboard(el), 300);
-  }, []);
 }
 
 const PASTE_TYPES: ReadonlySet<string> = new Set(['insertFromPaste', 'insertFromDrop', 'insertReplacementText', 'insertFromYank']);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { BuildContext } from '../framework/navigator';
 import { useBackAction, useBuildContext } from '../framework/hooks';
 import * as dialogs from './login_dialogs';
@@ -6,6 +6,7 @@ import * as rows from './login_rows';
 import './login.css';
 import { LoginKit } from './login_kit';
 import { COLOR } from './theme';
+import { useKeyboardInset } from './keyboard_avoidance';
 
 export const BUTTON_DISABLED = COLOR.disabled;
 
@@ -20,35 +21,6 @@ function ClearNavigationBar({ backAction }: { backAction?: () => void }) {
       </button>
     </header>
   );
-}
-
-/**
- * The height of the on-screen keyboard over the page, from the visible area:
- * where the keyboard overlays the page instead of shrinking it (iOS), the
- * main button and the end of the list stay above it. Nothing while no field
- * has the focus (a pinch-zoom shrinks the visible area too).
- */
-function useKeyboardInset(frame: RefObject<HTMLDivElement | null>): void {
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => {
-      const typing = document.activeElement instanceof HTMLInputElement;
-      const inset = typing ? Math.max(0, Math.round(window.innerHeight - viewport.offsetTop - viewport.height)) : 0;
-      frame.current?.style.setProperty('--vorn-keyboard-inset', `${inset}px`);
-    };
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    document.addEventListener('focusin', update);
-    document.addEventListener('focusout', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-      document.removeEventListener('focusin', update);
-      document.removeEventListener('focusout', update);
-    };
-  }, [frame]);
 }
 
 /**

@@ -2,39 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { GameClassStrategyItem, _userAvatars, encodeAddress } from './strategy_widgets';
 import { FloatingHeaderExtent } from './list_gestures';
-import { StrategyEntity } from '../models/entity/strategy';
-import { GuruEntity } from '../models/entity/guru';
+import { STRATEGY_FIELDS, StrategyEntity } from '../models/entity/strategy';
+import { GURU_FIELDS, GuruEntity } from '../models/entity/guru';
+import { sampleJson } from '../models/entity/schema';
 import { recordingHostPerTest } from '../test/recording_host';
 
 const calls = recordingHostPerTest();
 
 const guide = (fields: Partial<Record<string, string>> = {}) =>
-  StrategyEntity.fromJson({
-    tid: '200001',
-    fid: '31',
-    url: 'https://bbs.example/t?id=1&x=帖 子',
-    avatar: 'https://img.example/a.png',
-    author: '风暴之刃',
-    authorid: '10021',
-    content: '新版本输出手法全解析',
-    thread_class: '攻略',
-    display_time: '',
-    is_top: '0',
-    ...fields,
-  });
+  StrategyEntity.fromJson(
+    sampleJson(STRATEGY_FIELDS, {
+      tid: '200001',
+      url: 'https://bbs.example/t?id=1&x=帖 子',
+      avatar: 'https://img.example/a.png',
+      author: '风暴之刃',
+      authorid: '10021',
+      content: '新版本输出手法全解析',
+      is_top: '0',
+      ...fields,
+    }),
+  );
 
 const guru = (uid: string) =>
-  GuruEntity.fromJson({
-    tag_id: '401',
-    uid,
-    summary: '',
-    tag_icon: '',
-    tag_title: '',
-    username: 'u' + uid,
-    avatar: `https://img.example/${uid}.png`,
-    group_name: '',
-    follow_status: '0',
-  });
+  GuruEntity.fromJson(sampleJson(GURU_FIELDS, { tag_id: '401', uid, username: 'u' + uid, avatar: `https://img.example/${uid}.png` }));
 
 describe('encodeAddress', () => {
   it.each([

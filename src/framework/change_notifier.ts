@@ -1,11 +1,24 @@
-import { Observable } from '../utils/observable';
-
-/** Base of the observable models shared by screens: state plus an explicit notify. */
-export class ChangeNotifier extends Observable {
+/**
+ * The one subscription primitive: state plus an explicit notify. Shared models, the navigator and
+ * the overlay extend it; screens subscribe through useSyncExternalStore.
+ */
+export class ChangeNotifier {
+  private listeners = new Set<() => void>();
+  private version = 0;
   private disposed = false;
 
-  override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every notification; the snapshot for useSyncExternalStore. */
+  getVersion = (): number => this.version;
+
+  protected notifyListeners(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const l of [...this.listeners]) l();
   }
 
   get isDisposed(): boolean {

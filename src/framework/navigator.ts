@@ -1,4 +1,4 @@
-import { Observable } from '../utils/observable';
+import { ChangeNotifier } from './change_notifier';
 import type { RouteName } from '../utils/route_names';
 
 export const PAGE_TRANSITION_MS = 300;
@@ -34,7 +34,7 @@ export interface BuildContext {
  * A stack navigator by route name with route arguments. Dialogs are routes
  * above the pages. Route arguments never reach the address bar.
  */
-export class Navigator extends Observable {
+export class Navigator extends ChangeNotifier {
   pages: PageEntry[] = [];
   dialogs: DialogEntry[] = [];
   private nextKey = 1;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Observable } from '../utils/observable';
+import { ChangeNotifier } from './change_notifier';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -22,7 +22,7 @@ export interface AttachedEntry {
  * toasts, custom toasts, the modal loading spinner and overlays attached to a
  * control (the question list). Survives page changes.
  */
-class OverlayStore extends Observable {
+class OverlayStore extends ChangeNotifier {
   toasts: ToastEntry[] = [];
   attached: AttachedEntry[] = [];
   loading = false;

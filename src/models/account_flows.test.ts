@@ -82,7 +82,7 @@ describe('sign-in outcomes', () => {
         return { status: 200, body: new TextEncoder().encode(JSON.stringify(reversal)) };
       },
     });
-    expect(await withdrawCancellation(outcome.user)).toEqual({ kind: 'refused', code: 300001, msg: '撤销失败' });
+    expect(await withdrawCancellation(outcome.user)).toEqual({ kind: 'notWithdrawn', code: 300001, msg: '撤销失败' });
     expect(onLogins()).toEqual([]);
     reversal = { code: 100000, msg: '已撤销注销' };
     expect(await withdrawCancellation(outcome.user)).toEqual({ kind: 'signedIn', msg: '已撤销注销' });

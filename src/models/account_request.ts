@@ -1,5 +1,5 @@
 import type { FormFields } from '../services/multipart';
-import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
+import { Http, type JsonObject, type VornBaseResponse } from '../services/services';
 import { errorText } from '../services/results';
 import { Notice } from './notice';
 
@@ -93,13 +93,13 @@ export function accountPost<O>(
   options: AccountRequestOptions = {},
 ): Promise<O | RequestEnded> {
   return underGate(async (left) => {
-    const result = await Http.resPost(fields, asJsonObject, { signal: left });
+    const result = await Http.resPost(fields, { signal: left });
     if (left.aborted || options.lifetime?.aborted) return { kind: 'left' } as const;
     return read(result);
   }, options);
 }
 
-/** A refusal: the facade has shown the server's message already. */
+/** A refusal of a POST: the facade has shown the server's message already, so nobody shows it again. */
 export interface Refused {
   kind: 'refused';
   code: number;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../framework/change_notifier';
 import { ColumnInfoEntity } from './entity/columninfo';
 import { LatestRequest } from './request_generation';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops } from '../services/operations';
 
 /** The header information of the column shown; the last one stays until the next has arrived. */
@@ -16,7 +16,7 @@ export class ColumnInfoModel extends ChangeNotifier {
   /** Only the answer for the latest column is applied; one without data or that does not decode changes nothing. Never rejects. */
   async fetchColumnInfo(columnId: string): Promise<void> {
     await this.latest.run(
-      () => Http.resPost(Ops.getColumnInfo(columnId), asJsonObject),
+      () => Http.resPost(Ops.getColumnInfo(columnId)),
       (result) => {
         if (result.data !== undefined) this.setColumnInfo(result.data);
       },

@@ -4,6 +4,11 @@ import { PAGE_SIZE } from '../services/operations';
 import { ColumnInfoModel } from './column_info_model';
 import { ColumnUsersModel } from './column_users_model';
 import { ColumnExpansionModel } from './column_expansion_model';
+import { COLUMN_ARTICLE_FIELDS } from './entity/columnarticle';
+import { COLUMN_INFO_FIELDS } from './entity/columninfo';
+import { COLUMN_FIELDS } from './entity/column';
+import { GURU_FIELDS } from './entity/guru';
+import { sampleJson } from './entity/schema';
 import type { RefreshListView } from './refresh_controller';
 import { Notice } from './notice';
 import { Http } from '../services/services';
@@ -12,49 +17,32 @@ import type { ChannelTransport } from '../channel/transport';
 import { FakeApi, flush, type Fields, type Reply } from '../test/fake_api';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from '../test/platform_doubles';
 
-const article = (tid: string, overrides: Record<string, unknown> = {}) => ({
-  tid,
-  fid: '61',
-  views: '15',
-  replies: '3',
-  display_time: '1700000000',
-  title: 'article ' + tid,
-  url: `https://bbs.example/t/${tid}`,
-  image: '',
-  ...overrides,
-});
+const article = (tid: string, overrides: Record<string, unknown> = {}) =>
+  sampleJson(COLUMN_ARTICLE_FIELDS, {
+    tid,
+    views: '15',
+    replies: '3',
+    display_time: '1700000000',
+    title: 'article ' + tid,
+    url: `https://bbs.example/t/${tid}`,
+    ...overrides,
+  });
 
-const info = (title: string) => ({
-  title,
-  image: 'https://img.example/c.png',
-  description: 'd',
-  tag_icon: '',
-  tag_id: '701',
-  hot: '98765',
-});
+const info = (title: string) =>
+  sampleJson(COLUMN_INFO_FIELDS, { title, image: 'https://img.example/c.png', description: 'd', tag_id: '701', hot: '98765' });
 
-const guru = (uid: string) => ({
-  tag_id: '701',
-  uid,
-  summary: 's',
-  tag_icon: '',
-  tag_title: 't',
-  username: 'u' + uid,
-  avatar: 'https://img.example/u.png',
-  group_name: 'g',
-  follow_status: '0',
-});
+const guru = (uid: string) => sampleJson(GURU_FIELDS, { tag_id: '701', uid, username: 'u' + uid, avatar: 'https://img.example/u.png' });
 
-const column = (title: string, overrides: Record<string, unknown> = {}) => ({
-  title,
-  image: 'https://img.example/c.png',
-  count: '12',
-  url: 'https://bbs.example/c/1',
-  display_time: '2021-05-06',
-  is_new: '1',
-  agg_url: 'https://bbs.example/c/1?view=aggregate',
-  ...overrides,
-});
+const column = (title: string, overrides: Record<string, unknown> = {}) =>
+  sampleJson(COLUMN_FIELDS, {
+    title,
+    image: 'https://img.example/c.png',
+    count: '12',
+    display_time: '2021-05-06',
+    is_new: '1',
+    agg_url: 'https://bbs.example/c/1?view=aggregate',
+    ...overrides,
+  });
 
 /** Column "<cid>" holds `total` articles, tid "<cid>-<n>", twenty a page. */
 const pagedArticles =

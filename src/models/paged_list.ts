@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/change_notifier';
 import { RefreshController } from './refresh_controller';
 import { LatestRequest, RequestGeneration, showingErrors } from './request_generation';
 import { Notice } from './notice';
-import { Http, asJsonObject, type JsonObject, type VornBaseResponse } from '../services/services';
+import { Http, type JsonObject, type VornBaseResponse } from '../services/services';
 import { dataList, type Fields } from '../services/operations';
 import { ResultCode } from '../services/results';
 
@@ -61,7 +61,7 @@ export class ListModel<T> extends ChangeNotifier {
   protected async fetchAll(fields: Fields, { emptyOnBadAnswer }: { emptyOnBadAnswer: boolean }): Promise<void> {
     let entries: T[] | null = null;
     const latest = await this.latest.run(
-      () => Http.resPost(fields, asJsonObject),
+      () => Http.resPost(fields),
       (result) => {
         entries = this.decode(dataList(result.data));
       },
@@ -119,7 +119,7 @@ export abstract class PagedListModel<T> extends ListModel<T> {
   protected abstract pageFields(page: number): Fields;
 
   protected fetchPage(page: number, signal: AbortSignal): Promise<VornBaseResponse<JsonObject>> {
-    return Http.resPost(this.pageFields(page), asJsonObject, { signal });
+    return Http.resPost(this.pageFields(page), { signal });
   }
 
   /** The page number the next request asks for. */

@@ -90,16 +90,23 @@ export function signIn(fields: FormFields, options: SignInOptions = {}): Promise
 export type WithdrawOutcome =
   /** the cancellation is withdrawn and the user is with the host */
   | { kind: 'signedIn'; msg: string }
-  /** the reversal was refused: its message, which nobody has shown yet */
-  | Refused
+  /** the reversal was refused: its message, which nobody has shown yet (the GET bypasses the facade) */
+  | NotWithdrawn
   | RequestEnded;
+
+/** Unlike a `Refused` POST, the caller must show `msg`. */
+export interface NotWithdrawn {
+  kind: 'notWithdrawn';
+  code: number;
+  msg: string;
+}
 
 /** "确认登录": the pending cancellation is withdrawn, then the signed-in user goes to the host. */
 export function withdrawCancellation(user: SignedInUser, options: AccountRequestOptions = {}): Promise<WithdrawOutcome> {
   return underGate(async (left): Promise<WithdrawOutcome> => {
     const answer = await Http.get(user.userToken);
     if (left.aborted || options.lifetime?.aborted) return { kind: 'left' };
-    if (answer.code !== ResultCode.success) return { kind: 'refused', code: answer.code, msg: answer.msg };
+    if (answer.code !== ResultCode.success) return { kind: 'notWithdrawn', code: answer.code, msg: answer.msg };
     user.handOver();
     return { kind: 'signedIn', msg: answer.msg };
   }, options);

@@ -1,11 +1,12 @@
 import { Profession } from './entity/profession';
 import { ListModel, answerLost } from './paged_list';
 import { showingErrors } from './request_generation';
-import { Http, asJsonObject } from '../services/services';
+import { Http } from '../services/services';
 import { Ops, dataList } from '../services/operations';
 import { preferences } from '../platform/preferences';
+import { MOX_PLATFORM_TYPE_KEY } from '../platform/preference_keys';
 
-export const MOX_PLATFORM_TYPE_KEY = 'vorn_app_mox_platform_type';
+export { MOX_PLATFORM_TYPE_KEY };
 
 /** The class catalogue, the class highlighted in the picker and whether the picker is open. */
 export class StrategyInfoModel extends ListModel<Profession> {
@@ -55,7 +56,7 @@ export class StrategyInfoModel extends ListModel<Profession> {
     // overlapping requests each replace the whole catalogue when they arrive
     await showingErrors(async () => {
       const moxType = await this.getMoxPlatformType();
-      const result = await Http.resPost(Ops.getProfessionInfo(moxType), asJsonObject);
+      const result = await Http.resPost(Ops.getProfessionInfo(moxType));
       const professions = this.decode(dataList(result.data));
       applied = true;
       this._loading -= 1;

@@ -3,8 +3,9 @@ import { StrategyEntity } from './entity/strategy';
 import { PagedListModel } from './paged_list';
 import { Ops, type Fields } from '../services/operations';
 import { preferences } from '../platform/preferences';
+import { GAME_CLASS_SELECTED_KEY } from '../platform/preference_keys';
 
-export const GAME_CLASS_SELECTED_KEY = 'vorn_app_game_class_selected';
+export { GAME_CLASS_SELECTED_KEY };
 
 /** 1 is the order labelled "最新发布", 0 the one labelled "最新回复". */
 export type SortType = 0 | 1;

@@ -3,6 +3,9 @@ import { StrategyListModel, GAME_CLASS_SELECTED_KEY } from './strategy_list_mode
 import { StrategyInfoModel, MOX_PLATFORM_TYPE_KEY } from './strategy_info_model';
 import { StrategyTagsModel } from './strategy_tags_model';
 import { Profession } from './entity/profession';
+import { STRATEGY_FIELDS } from './entity/strategy';
+import { GURU_FIELDS } from './entity/guru';
+import { sampleJson } from './entity/schema';
 import type { RefreshListView } from './refresh_controller';
 import { ModelRegistry } from '../framework/model_registry';
 import { modelDefinitions } from '../app/models';
@@ -13,31 +16,18 @@ import { Http } from '../services/services';
 import { FakeApi, flush, type Fields, type Reply } from '../test/fake_api';
 import { memoryPreferences, setAppVersionSource, setHttpTransport, setLaunchParams, setPreferencesStore } from '../test/platform_doubles';
 
-const guide = (tid: string, overrides: Record<string, unknown> = {}) => ({
-  tid,
-  fid: '31',
-  url: `https://bbs.example/t/${tid}`,
-  avatar: 'https://img.example/a.png',
-  author: 'author' + tid,
-  authorid: '100' + tid,
-  content: 'guide ' + tid,
-  thread_class: '攻略',
-  display_time: '1700000000',
-  is_top: '0',
-  ...overrides,
-});
+const guide = (tid: string, overrides: Record<string, unknown> = {}) =>
+  sampleJson(STRATEGY_FIELDS, {
+    tid,
+    url: `https://bbs.example/t/${tid}`,
+    author: 'author' + tid,
+    content: 'guide ' + tid,
+    display_time: '1700000000',
+    is_top: '0',
+    ...overrides,
+  });
 
-const guru = (uid: string) => ({
-  tag_id: '401',
-  uid,
-  summary: 's',
-  tag_icon: 'https://img.example/t.png',
-  tag_title: 't',
-  username: 'u' + uid,
-  avatar: 'https://img.example/u.png',
-  group_name: 'g',
-  follow_status: '0',
-});
+const guru = (uid: string) => sampleJson(GURU_FIELDS, { tag_id: '401', uid, username: 'u' + uid, avatar: 'https://img.example/u.png' });
 
 /** Twenty guides per page, tid "<page>-<n>", for whatever class and sort. */
 const pagedGuides = (f: Fields) => ({

@@ -225,6 +225,23 @@ describe('Http facade', () => {
     expect(order.slice(0, 3)).toEqual(['decoded', 'decoded', 'shown']);
   });
 
+  it('without a decode hands over the data object as it came and still shows a failure', async () => {
+    const shown: Array<string | undefined> = [];
+    Http.setErrorPresenter((m) => shown.push(m));
+    const left = new AbortController();
+    reply = { status: 200, body: '{"code":100000,"msg":"成功","data":{"a":[1,{"b":null}]}}' };
+    const ok = await Http.resPost([], { signal: left.signal });
+    reply = { status: 200, body: '{"code":520301,"msg":"未注册","data":{"tmp_token":"t1"}}' };
+    const unregistered = await Http.resPost([]);
+    reply = { status: 200, body: '{"code":100000,"msg":""}' };
+    const empty = await Http.resPost([]);
+
+    expect(ok).toMatchObject({ code: 100000, msg: '成功', data: { a: [1, { b: null }] } });
+    expect(unregistered).toMatchObject({ code: 520301, data: { tmp_token: 't1' } });
+    expect(empty.data).toBeUndefined();
+    expect(shown).toEqual(['未注册']);
+  });
+
   it('keeps data absent for a decode that returns nothing', async () => {
     reply = { status: 200, body: '{"code":100000,"msg":"","data":{"x":"y"}}' };
     const res = await Http.resPost(Ops.getResetCode('  a@b.c '), () => undefined);

@@ -5,8 +5,9 @@ import { appVersion } from '../platform/app_info';
 import { isAndroid } from '../platform/platform';
 import { MalformedAnswerError, ResultCode, errorText } from './results';
 
-export const ENDPOINT_PATH = '/api/mobile/index.php?module=VornAppApi&version=12';
-export const CANCEL_PATH = '/plugin.php?id=vorn_cancellation_account&act=cancel';
+import { CANCEL_PATH, ENDPOINT_PATH } from './api_paths';
+
+export { CANCEL_PATH, ENDPOINT_PATH };
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
@@ -123,6 +124,24 @@ let presentError: Presenter = () => {};
 
 let services: _VornServices | undefined;
 
+type PostOptions = { signal?: AbortSignal };
+
+function resPost(parameters: FormFields, options?: PostOptions): Promise<VornBaseResponse<JsonObject>>;
+function resPost<T>(parameters: FormFields, decode: (data: JsonObject) => T, options?: PostOptions): Promise<VornBaseResponse<T>>;
+async function resPost<T>(
+  parameters: FormFields,
+  decodeOrOptions?: ((data: JsonObject) => T) | PostOptions,
+  postOptions: PostOptions = {},
+): Promise<VornBaseResponse<T | JsonObject>> {
+  const decode = typeof decodeOrOptions === 'function' ? decodeOrOptions : undefined;
+  const options = typeof decodeOrOptions === 'function' ? postOptions : (decodeOrOptions ?? {});
+  const envelope = await Http.services.request('POST', parameters, { signal: options.signal });
+  const result = new VornBaseResponse<T | JsonObject>(envelope.code, envelope.msg);
+  if (envelope.data !== undefined) result.data = decode ? decode(envelope.data) : envelope.data;
+  if (result.code !== ResultCode.success && !options.signal?.aborted) presentError(result.msg);
+  return result;
+}
+
 /** The static facade every screen and model uses to reach the API. */
 export const Http = {
   get services(): _VornServices {
@@ -134,14 +153,9 @@ export const Http = {
    * POST; shows the message of every result whose code is not the success
    * code. Aborting `signal` (the user has left that request) cancels it at the
    * transport, and the call rejects with the abort instead of answering.
+   * Without `decode` the data is the envelope's object as it came.
    */
-  async resPost<T>(parameters: FormFields, decode: (data: JsonObject) => T, options: { signal?: AbortSignal } = {}): Promise<VornBaseResponse<T>> {
-    const envelope = await Http.services.request('POST', parameters, { signal: options.signal });
-    const result = new VornBaseResponse<T>(envelope.code, envelope.msg);
-    if (envelope.data !== undefined) result.data = decode(envelope.data);
-    if (result.code !== ResultCode.success && !options.signal?.aborted) presentError(result.msg);
-    return result;
-  },
+  resPost,
 
   /** GET of the cancellation reversal; returns the raw envelope and shows nothing. */
   get(token?: string, options: { signal?: AbortSignal } = {}): Promise<VornApiResponse> {
@@ -159,4 +173,3 @@ export const Http = {
   },
 };
 
-export const asJsonObject = (data: JsonObject): JsonObject => data;

@@ -20,10 +20,6 @@ export const VornConfig = {
   },
 };
 
-export const DEBUG_SCHEME_KEY = 'vorn_app_debug_scheme';
-export const DEBUG_HOST_KEY = 'vorn_app_debug_host';
-export const DEBUG_PROXY_KEY = 'vorn_app_debug_proxy';
-
 /**
  * Tests only: forget the fixed base address and restore the built-in values. It stays here: the address
  * is fixed once in this module, and a test resets it under a live client, which reloading cannot do.

@@ -1,10 +1,16 @@
-import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../../src/services/vorn_config';
+import {
+  DEBUG_HOST_KEY,
+  DEBUG_PROXY_KEY,
+  DEBUG_SCHEME_KEY,
+  GAME_CLASS_SELECTED_KEY,
+  MOX_PLATFORM_TYPE_KEY,
+} from '../../../src/platform/preference_keys';
 import { h, keyedField, prettyJson, section } from '../dom';
 import { MOX_TYPES } from '../seeded';
-import { GAME_CLASS_KEY, MOX_TYPE_KEY, PREF_PREFIX, readHostPrefs, thisServer, type HostPrefKey, type HostPrefs } from '../settings';
+import { PREF_PREFIX, readHostPrefs, thisServer, type HostPrefKey, type HostPrefs } from '../settings';
 
 export const PREF_FIELDS: Array<{ key: HostPrefKey; label: string; hint: string }> = [
-  { key: MOX_TYPE_KEY, label: 'Game platform type', hint: `"mox_type" of the class catalogue; "0" when empty. Seeded: ${MOX_TYPES.join(', ')}.` },
+  { key: MOX_PLATFORM_TYPE_KEY, label: 'Game platform type', hint: `"mox_type" of the class catalogue; "0" when empty. Seeded: ${MOX_TYPES.join(', ')}.` },
   { key: DEBUG_PROXY_KEY, label: 'HTTP proxy', hint: 'host:port; empty for none. Native apps only.' },
   { key: DEBUG_SCHEME_KEY, label: 'API scheme', hint: 'Applied only with the API host.' },
   { key: DEBUG_HOST_KEY, label: 'API host', hint: 'Host name and port, no path.' },
@@ -16,13 +22,13 @@ export function prefsPanel(firstVisit: boolean, changed: () => void) {
   const prefInputs = Object.fromEntries(
     PREF_FIELDS.map((f) => [f.key, h('input', { type: 'text', value: prefs[f.key], autocomplete: 'off', spellcheck: false })]),
   ) as Record<HostPrefKey, HTMLInputElement>;
-  prefInputs[MOX_TYPE_KEY].setAttribute('list', 'mox-types');
+  prefInputs[MOX_PLATFORM_TYPE_KEY].setAttribute('list', 'mox-types');
 
   const readPrefs = (): HostPrefs => Object.fromEntries(PREF_FIELDS.map((f) => [f.key, prefInputs[f.key].value])) as HostPrefs;
 
   const gameClassView = h('div', { class: 'stored' });
   function refreshGameClass(): void {
-    const text = localStorage.getItem(PREF_PREFIX + GAME_CLASS_KEY);
+    const text = localStorage.getItem(PREF_PREFIX + GAME_CLASS_SELECTED_KEY);
     gameClassView.replaceChildren();
     if (text === null) {
       gameClassView.append(h('span', { class: 'muted' }, 'Nothing stored.'));
@@ -44,12 +50,12 @@ export function prefsPanel(firstVisit: boolean, changed: () => void) {
     );
   }
   function clearGameClass(): void {
-    localStorage.removeItem(PREF_PREFIX + GAME_CLASS_KEY);
+    localStorage.removeItem(PREF_PREFIX + GAME_CLASS_SELECTED_KEY);
     refreshGameClass();
   }
   // the module writes the key from its own document; the storage event tells this one
   window.addEventListener('storage', (e) => {
-    if (e.key === null || e.key === PREF_PREFIX + GAME_CLASS_KEY) refreshGameClass();
+    if (e.key === null || e.key === PREF_PREFIX + GAME_CLASS_SELECTED_KEY) refreshGameClass();
   });
 
   const fields = Object.fromEntries(
@@ -79,7 +85,7 @@ export function prefsPanel(firstVisit: boolean, changed: () => void) {
     h(
       'div',
       { class: 'field' },
-      h('span', { class: 'label' }, 'Selected game class, written by the module ', h('code', { class: 'key' }, GAME_CLASS_KEY)),
+      h('span', { class: 'label' }, 'Selected game class, written by the module ', h('code', { class: 'key' }, GAME_CLASS_SELECTED_KEY)),
       gameClassView,
     ),
   );

@@ -1,63 +1,30 @@
-import { asRecord, requiredText } from './decode';
+import { decodeFields, entityClass, type JsonOf } from './schema';
 
-export interface ColumnInfoJson {
-  title: string;
-  image: string;
-  description: string;
-  tag_icon: string;
-  tag_id: string;
-  hot: string;
-}
+/** Field name in code → JSON key. */
+export const COLUMN_INFO_FIELDS = {
+  title: ['title', 'text'],
+  image: ['image', 'text'],
+  description: ['description', 'text'],
+  tagIcon: ['tag_icon', 'text'],
+  tagId: ['tag_id', 'text'],
+  hot: ['hot', 'text'],
+} as const;
+
+export type ColumnInfoJson = JsonOf<typeof COLUMN_INFO_FIELDS>;
 
 /** The header information of one column. */
-export class ColumnInfoEntity {
-  readonly title: string;
-  readonly image: string;
-  readonly description: string;
-  readonly tagIcon: string;
-  readonly tagId: string;
-  readonly hot: string;
-
-  constructor(fields: Omit<ColumnInfoEntity, 'toJson'>) {
-    this.title = fields.title;
-    this.image = fields.image;
-    this.description = fields.description;
-    this.tagIcon = fields.tagIcon;
-    this.tagId = fields.tagId;
-    this.hot = fields.hot;
-  }
-
+export class ColumnInfoEntity extends entityClass(COLUMN_INFO_FIELDS) {
   /** Shown by the column header until the real information arrives. */
   static placeholder(): ColumnInfoEntity {
     return new ColumnInfoEntity({ title: '', image: '', description: '', tagIcon: '', tagId: '', hot: '' });
   }
 
   static fromJson(json: unknown): ColumnInfoEntity {
-    const e = 'ColumnInfoEntity';
-    const o = asRecord(json, e);
-    return new ColumnInfoEntity({
-      title: requiredText(o, 'title', e),
-      image: requiredText(o, 'image', e),
-      description: requiredText(o, 'description', e),
-      tagIcon: requiredText(o, 'tag_icon', e),
-      tagId: requiredText(o, 'tag_id', e),
-      hot: requiredText(o, 'hot', e),
-    });
+    return new ColumnInfoEntity(decodeFields(json, 'ColumnInfoEntity', COLUMN_INFO_FIELDS));
   }
 
   /** Takes the API result's data value as it is. */
   static toModel(data: unknown): ColumnInfoEntity {
     return ColumnInfoEntity.fromJson(data);
-  }
-
-  toJson(): ColumnInfoJson {
-    return {
-      title: this.title,
-      image: this.image,
-      description: this.description,
-      tag_icon: this.tagIcon,
-      tag_id: this.tagId,
-      hot: this.hot,
-    };
   }
 }

@@ -1,51 +1,29 @@
-import { asRecord, optionalList, optionalText } from './decode';
+import { optionalList, asRecord } from './decode';
+import { decodeFields, encodeFields, entityClass, type FieldsOf, type JsonOf } from './schema';
 
-export interface ProfessionFields {
-  professionId?: string;
-  title?: string;
-  tid?: string;
-  icon?: string;
-  image?: string;
-  tagId?: string;
-  tagIcon?: string;
-  strategyUrl?: string;
-  list?: Profession[];
-}
+/** Field name in code → JSON key; every text may be absent. "list" (the sub-roles) follows them. */
+export const PROFESSION_FIELDS = {
+  professionId: ['profession_id', 'optional'],
+  title: ['title', 'optional'],
+  tid: ['tid', 'optional'],
+  icon: ['icon', 'optional'],
+  image: ['image', 'optional'],
+  tagId: ['tag_id', 'optional'],
+  tagIcon: ['tag_icon', 'optional'],
+  strategyUrl: ['strategy_url', 'optional'],
+} as const;
 
-export interface ProfessionJson {
-  profession_id: string | null;
-  title: string | null;
-  tid: string | null;
-  icon: string | null;
-  image: string | null;
-  tag_id: string | null;
-  tag_icon: string | null;
-  strategy_url: string | null;
-  list: ProfessionJson[] | null;
-}
+export type ProfessionFields = FieldsOf<typeof PROFESSION_FIELDS> & { list?: Profession[] };
+
+export type ProfessionJson = JsonOf<typeof PROFESSION_FIELDS> & { list: ProfessionJson[] | null };
 
 /** A game class of the class catalogue, or one of its sub-roles. */
-export class Profession {
-  readonly professionId: string | undefined;
-  readonly title: string | undefined;
-  readonly tid: string | undefined;
-  readonly icon: string | undefined;
-  readonly image: string | undefined;
-  readonly tagId: string | undefined;
-  readonly tagIcon: string | undefined;
-  readonly strategyUrl: string | undefined;
+export class Profession extends entityClass(PROFESSION_FIELDS) {
   // An empty list and an absent one are different values.
   readonly list?: Profession[];
 
   constructor(fields: ProfessionFields = {}) {
-    this.professionId = fields.professionId;
-    this.title = fields.title;
-    this.tid = fields.tid;
-    this.icon = fields.icon;
-    this.image = fields.image;
-    this.tagId = fields.tagId;
-    this.tagIcon = fields.tagIcon;
-    this.strategyUrl = fields.strategyUrl;
+    super(fields);
     this.list = fields.list;
   }
 
@@ -58,35 +36,16 @@ export class Profession {
   }
 
   private static decode(json: unknown, label: string): Profession {
-    const o = asRecord(json, label);
-    return new Profession({
-      professionId: optionalText(o, 'profession_id', label),
-      title: optionalText(o, 'title', label),
-      tid: optionalText(o, 'tid', label),
-      icon: optionalText(o, 'icon', label),
-      image: optionalText(o, 'image', label),
-      tagId: optionalText(o, 'tag_id', label),
-      tagIcon: optionalText(o, 'tag_icon', label),
-      strategyUrl: optionalText(o, 'strategy_url', label),
-      list: optionalList(o, 'list', label, (item, itemLabel) => Profession.decode(item, itemLabel)),
-    });
+    const fields = decodeFields(json, label, PROFESSION_FIELDS);
+    const list = optionalList(asRecord(json, label), 'list', label, (item, itemLabel) => Profession.decode(item, itemLabel));
+    return new Profession({ ...fields, list });
   }
 
-  toJson(): ProfessionJson {
-    return {
-      profession_id: this.professionId ?? null,
-      title: this.title ?? null,
-      tid: this.tid ?? null,
-      icon: this.icon ?? null,
-      image: this.image ?? null,
-      tag_id: this.tagId ?? null,
-      tag_icon: this.tagIcon ?? null,
-      strategy_url: this.strategyUrl ?? null,
-      list: this.list ? this.list.map((p) => p.toJson()) : null,
-    };
+  override toJson(): ProfessionJson {
+    return { ...encodeFields(this, PROFESSION_FIELDS), list: this.list ? this.list.map((p) => p.toJson()) : null };
   }
 
-  toString(): string {
+  override toString(): string {
     const text = (v: string | undefined): string => v ?? 'null';
     const list = this.list ? `[${this.list.map((p) => p.toString()).join(', ')}]` : 'null';
     return (
