@@ -41,7 +41,13 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
       shown = now;
     });
     bridge().onBackButton(() => navigator.handleBack());
+    // back from the host's screen over the module: the page takes taps again
+    const visible = () => {
+      if (document.visibilityState === 'visible') navigator.shownAgain();
+    };
+    document.addEventListener('visibilitychange', visible);
     return () => {
+      document.removeEventListener('visibilitychange', visible);
       unsubscribe();
       registry.dispose();
     };
