@@ -5,8 +5,8 @@ import type { DialogEntry, Navigator, PageEntry } from './navigator';
 /** The page shown for a route name; the root hands it in from its route table. */
 export type PageResolver = (routeName: string) => ComponentType;
 
-function PageView(props: { navigator: Navigator; page: PageEntry; covered: boolean; pageFor: PageResolver }) {
-  const { navigator, page, covered, pageFor } = props;
+function PageView(props: { navigator: Navigator; page: PageEntry; covered: boolean; underDialog: boolean; pageFor: PageResolver }) {
+  const { navigator, page, covered, underDialog, pageFor } = props;
   const Page = pageFor(page.name);
   // one context object for the page's life, so the components under it keep their identity
   const [context] = useState(() => ({ navigator, page }));
@@ -22,8 +22,9 @@ function PageView(props: { navigator: Navigator; page: PageEntry; covered: boole
     <div
       className={classes.join(' ')}
       data-route={page.name}
-      inert={covered || page.leaving}
-      aria-hidden={covered || page.leaving ? true : undefined}
+      // under a dialog the page stays in view but takes neither focus nor taps
+      inert={covered || page.leaving || underDialog}
+      aria-hidden={covered || page.leaving || underDialog ? true : undefined}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget && e.animationName === 'vorn-slide-in') setEntering(false);
       }}
@@ -56,6 +57,7 @@ export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolv
           navigator={navigator}
           page={page}
           covered={!page.leaving && page !== top}
+          underDialog={navigator.dialogs.length > 0}
           pageFor={pageFor}
         />
       ))}
