@@ -14,6 +14,7 @@ import { Notice, type NoticePresenter } from '../models/notice';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/vorn_config';
 import { preferences } from '../platform/preferences';
 import { bridge } from '../channel/method_channel';
+import { isAndroid } from '../platform/platform';
 
 export const APP_TITLE = 'Vorn';
 
@@ -57,7 +58,8 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
     <RegistryContext.Provider value={registry}>
       <NavigatorContext.Provider value={navigator}>
         <div className="vorn-app">
-          <NavigatorView navigator={navigator} pageFor={pageFor} />
+          {/* iOS users go back by a swipe from the left edge */}
+          <NavigatorView navigator={navigator} pageFor={pageFor} edgeSwipeBack={!isAndroid()} />
           <OverlayView leaveControl={BACK_CONTROL} />
         </div>
       </NavigatorContext.Provider>

@@ -130,4 +130,21 @@ describe('navigator', () => {
     nav.shownAgain();
     expect(first.latch.closed).toBe(false);
   });
+
+  it('the back swipe runs the top page back action after leaving a request, and does nothing over a dialog', () => {
+    const nav = new Navigator('/login/default');
+    const steps: string[] = [];
+    nav.beforeBack = () => steps.push('leave request');
+    nav.rootBack = () => steps.push('root back');
+    nav.swipeBack();
+    expect(steps).toEqual(['leave request', 'root back']);
+    void nav.push('/login/phone_login');
+    nav.setBackAction(nav.top!, () => steps.push('page back'));
+    void nav.showDialog(() => null);
+    nav.swipeBack();
+    expect([steps.length, nav.dialogs.length]).toEqual([2, 1]);
+    nav.pop();
+    nav.swipeBack();
+    expect(steps).toEqual(['leave request', 'root back', 'leave request', 'page back']);
+  });
 });

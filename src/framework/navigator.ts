@@ -187,6 +187,20 @@ export class Navigator extends Observable {
     else this.rootOrPop({ navigator: this, page });
   }
 
+  /**
+   * The iOS back swipe: what the top page's back control does, with what that
+   * control's tap does first (it leaves a request under way). Over a dialog
+   * it does nothing, as the control cannot be reached there.
+   */
+  swipeBack(): void {
+    if (this.dialogs.length > 0) return;
+    const page = this.top;
+    if (!page) return;
+    this.beforeBack();
+    if (page.backAction) page.backAction();
+    else this.rootOrPop({ navigator: this, page });
+  }
+
   /** Pop when possible, else the root back (the host closes the module). */
   rootOrPop(context: BuildContext): void {
     if (context.dialog) {

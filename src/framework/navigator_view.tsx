@@ -1,6 +1,7 @@
 import { Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { RouteContext } from './hooks';
 import type { DialogEntry, Navigator, PageEntry } from './navigator';
+import { useEdgeSwipeBack } from './edge_swipe';
 
 /** The page shown for a route name; the root hands it in from its route table. */
 export type PageResolver = (routeName: string) => ComponentType;
@@ -45,9 +46,11 @@ function DialogView({ navigator, dialog }: { navigator: Navigator; dialog: Dialo
 }
 
 /** The page stack, with dialogs above it. */
-export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolver; children?: ReactNode }) {
-  const { navigator, pageFor, children } = props;
+export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolver; edgeSwipeBack?: boolean; children?: ReactNode }) {
+  const { navigator, pageFor, edgeSwipeBack = false, children } = props;
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const [swipeBack] = useState(() => () => navigator.swipeBack());
+  useEdgeSwipeBack(edgeSwipeBack, swipeBack);
   const top = navigator.top;
   return (
     <div className="vorn-nav">
