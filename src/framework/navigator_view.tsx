@@ -23,9 +23,9 @@ function PageView(props: { navigator: Navigator; page: PageEntry; covered: boole
     <div
       className={classes.join(' ')}
       data-route={page.name}
-      // under a dialog the page stays in view but takes neither focus nor taps
+      // under a dialog the page stays in view but takes neither focus nor taps (the dialog is modal to assistive technology)
       inert={covered || page.leaving || underDialog}
-      aria-hidden={covered || page.leaving || underDialog ? true : undefined}
+      aria-hidden={covered || page.leaving ? true : undefined}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget && e.animationName === 'vorn-slide-in') setEntering(false);
       }}
