@@ -4,6 +4,7 @@ import { SELECTION_KEY, StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession, threadUrl } from './pages/strategy_seed';
 import { actOf, multipartFields, type ApiRecorder } from './native/api_recorder';
 import { SEED } from '../server/seed';
+import { backFromHostScreen } from './pages/tap_watch';
 
 const ARTICLE_LINK = 'vorn://bbs.vorn.example/bbs/article?url=';
 
@@ -54,6 +55,8 @@ test.describe('on a device: the guide page and its host calls', () => {
       { method: 'canOpenUrl', url: link },
       { method: 'openUrl', url: link },
     ]);
+    // back from the thread: the page takes taps again
+    await backFromHostScreen(native.module);
     await p.experts.tap();
     const experts = 'vorn://bbs.vorn.example/discovery/guruList?type=1&pid=101,&title=%E7%8B%82%E6%88%98%E5%A3%AB';
     expect((await native.expectOpened(2)).slice(2)).toEqual([

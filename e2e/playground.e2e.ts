@@ -3,6 +3,7 @@ import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage } from './pages/login_pages';
 import { SEED } from '../server/seed';
 import { ENDPOINT_PATH } from '../src/services/api_paths';
+import { backFromHostScreen } from './pages/tap_watch';
 
 // a desktop window: the phone and the host panel side by side
 test.use({ viewport: { width: 1440, height: 1000 } });
@@ -174,6 +175,8 @@ test('on iOS, a discovery page opens deep links through the host and pops the mo
   await pg.module.getByRole('button', { name: '达人列表' }).click();
   const guruList = encodeURI('vorn://bbs.vorn.example/discovery/guruList?type=1&pid=101,&title=狂战士');
   await expect(pg.entry('launch')).toContainText('Deep link: Open the expert list “狂战士” (id 101, type 1)');
+  // back from the expert list: the page takes taps again
+  await backFromHostScreen(pg.module);
 
   // the host says it cannot open the link: the module asks and stops there
   await pg.page.getByLabel('canLaunch: the host can open vorn:// deep links (iOS)').uncheck();

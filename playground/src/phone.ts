@@ -107,7 +107,7 @@ export class Phone {
 
   /** The route of the page the module shows now (same origin, so its document can be read), or null. */
   currentPage(): string | null {
-    const pages = this.frame?.contentDocument?.querySelectorAll('.vorn-page[data-route]:not([inert])');
+    const pages = this.frame?.contentDocument?.querySelectorAll('.vorn-page[data-route]:not(.vorn-page-covered):not(.vorn-page-leave)');
     return pages?.length ? (pages[pages.length - 1].getAttribute('data-route') ?? null) : null;
   }
 

@@ -15,6 +15,7 @@ import { VornConfig } from '../services/vorn_config';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
 import { bridge } from '../channel/method_channel';
+import { isAndroid } from '../platform/platform';
 
 export const APP_TITLE = 'Vorn';
 
@@ -42,7 +43,13 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
       shown = now;
     });
     bridge().onBackButton(() => navigator.handleBack());
+    // back from the host's screen over the module: the page takes taps again
+    const visible = () => {
+      if (document.visibilityState === 'visible') navigator.shownAgain();
+    };
+    document.addEventListener('visibilitychange', visible);
     return () => {
+      document.removeEventListener('visibilitychange', visible);
       unsubscribe();
       registry.dispose();
     };
@@ -52,7 +59,8 @@ export function AppModule({ route, routeArguments, definitions = modelDefinition
     <RegistryContext.Provider value={registry}>
       <NavigatorContext.Provider value={navigator}>
         <div className="vorn-app">
-          <NavigatorView navigator={navigator} pageFor={pageFor} />
+          {/* iOS users go back by a swipe from the left edge */}
+          <NavigatorView navigator={navigator} pageFor={pageFor} edgeSwipeBack={!isAndroid()} />
           <OverlayView leaveControl={BACK_CONTROL} />
         </div>
       </NavigatorContext.Provider>

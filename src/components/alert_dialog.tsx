@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../framework/navigator';
 import { COLOR } from './theme';
 
@@ -22,13 +22,52 @@ export function showAlertDialog(context: BuildContext, options: AlertOptions): P
   return context.navigator.showDialog((dialogContext) => <AlertDialog context={dialogContext} {...options} />);
 }
 
+/** What Tab may reach inside a dialog. */
+const TABBABLE = 'button:not([disabled]), input:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Focus goes into the dialog when it opens and back to the control that had
+ * it when it closes; Tab and Shift+Tab go round the dialog's controls (the
+ * pages behind are inert while a dialog is shown).
+ */
+function useDialogFocus() {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.focus({ preventScroll: true });
+    return () => {
+      if (!before?.isConnected) return;
+      const back = () => {
+        if (before.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+      };
+      back();
+      // the page behind may still be inert in this commit
+      if (document.activeElement !== before) setTimeout(back, 0);
+    };
+  }, []);
+  const keepTab = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || !box.current) return;
+    const stops = [...box.current.querySelectorAll<HTMLElement>(TABBABLE)];
+    if (stops.length === 0) return;
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = e.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
+    e.preventDefault();
+    stops[next].focus();
+  };
+  return { box, keepTab };
+}
+
 function AlertDialog({ context, title, content, actions }: AlertOptions & { context: BuildContext }) {
   const titleId = useId();
   const contentId = useId();
+  const { box, keepTab } = useDialogFocus();
   // named by its title, or by its text when it has none, as a screen reader announces it
   return (
     <div className="vorn-dialog-backdrop">
       <div
+        ref={box}
+        tabIndex={-1}
+        onKeyDown={keepTab}
         className="vorn-alert"
         role="alertdialog"
         aria-modal="true"

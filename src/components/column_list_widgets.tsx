@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import './column.css';
-import { useModel } from '../framework/hooks';
+import { useModel, useOpenOnce } from '../framework/hooks';
 import { ColumnInfoModel } from '../models/column_info_model';
 import { ColumnUsersModel } from '../models/column_users_model';
 import type { ColumnArticleEntity } from '../models/entity/columnarticle';
@@ -54,13 +54,13 @@ export function coverGeometry(scrollTop: number, collapsedHeight: number): Cover
 }
 
 export const ColumnActions = {
-  openExperts(info: ColumnInfoEntity): void {
-    void GlobalChannel.userList(info.tagId, info.title);
+  openExperts(info: ColumnInfoEntity): Promise<void> {
+    return GlobalChannel.userList(info.tagId, info.title);
   },
 
-  openColumn(column: ColumnEntity): void {
+  openColumn(column: ColumnEntity): Promise<void> {
     GlobalChannel.beaconReport('click_app_vorn_Discovery_ShowBtn', { source: column.title });
-    void GlobalChannel.web(column.aggUrl);
+    return GlobalChannel.web(column.aggUrl);
   },
 };
 
@@ -184,6 +184,7 @@ export function ColumnListPersistentHeader({ scrollElement }: { scrollElement: H
 export function ColumnToolsPersistentHeader() {
   const info = useModel(ColumnInfoModel).data;
   const users = useModel(ColumnUsersModel).users;
+  const openOnce = useOpenOnce();
   return (
     <div className="vorn-column-band" data-testid="column-band">
       <div className="vorn-column-band-panel">
@@ -193,7 +194,7 @@ export function ColumnToolsPersistentHeader() {
           <span className="vorn-column-tag-icon vorn-grey-square" role="img" aria-label="栏目标签" />
         )}
         {users.length > 0 && (
-          <button type="button" className="vorn-plain-button vorn-column-avatars" aria-label="达人列表" onClick={() => ColumnActions.openExperts(info)}>
+          <button type="button" className="vorn-plain-button vorn-column-avatars" aria-label="达人列表" onClick={() => openOnce(() => ColumnActions.openExperts(info))}>
             {_userAvatars(users)}
           </button>
         )}
@@ -238,8 +239,9 @@ export const ColumnListCell = memo(function ColumnListCell({ article, position, 
 
 /** One column of the catalogue: its picture (new mark over it), title and article count. */
 export const GameClassColumnItem = memo(function GameClassColumnItem({ column }: { column: ColumnEntity }) {
+  const openOnce = useOpenOnce();
   return (
-    <button type="button" className="vorn-plain-button vorn-column-tile" onClick={() => ColumnActions.openColumn(column)}>
+    <button type="button" className="vorn-plain-button vorn-column-tile" onClick={() => openOnce(() => ColumnActions.openColumn(column))}>
       <NetworkImage className="vorn-column-tile-image" url={column.image} fallback={PLACEHOLDER_IMAGE} />
       {column.isNew === '1' && <img className="vorn-column-tile-new" src="images/discovery_column_new.png" alt="新栏目" />}
       <span className={`vorn-one-line vorn-column-tile-title ${textClass('item-title')}`}>

@@ -48,7 +48,7 @@ export function showUnregisteredDialog(context: BuildContext, token: string): vo
  * (false); any other hands the user to the host (true).
  */
 export function checkDuringCancel(context: BuildContext, data: JsonObject | undefined): boolean {
-  return showHandover(context, handOverUnlessCancelling(new SignedInUser(data)));
+  return showHandover(context, handOverUnlessCancelling(new SignedInUser(data, LoginKit.latchOf(context))));
 }
 
 /** Draws what became of a sign-in's data: the cancellation dialog when the account waits for it. True when the host has the user. */
@@ -93,7 +93,7 @@ export function showSignInOutcome(context: BuildContext, outcome: SignInOutcome,
 
 /** Signing in withdraws the pending cancellation, once the user confirms. */
 export function showDuringCancelDialog(context: BuildContext, data: JsonObject | undefined): void {
-  openDuringCancelDialog(context, new SignedInUser(data));
+  openDuringCancelDialog(context, new SignedInUser(data, LoginKit.latchOf(context)));
 }
 
 function openDuringCancelDialog(context: BuildContext, user: SignedInUser): void {

@@ -6,6 +6,7 @@ import { hideKeyboard } from '../platform/keyboard';
 import { isAndroid } from '../platform/platform';
 import { textClass, type TextRole } from './theme';
 import type { LoginRouteName } from '../utils/route_names';
+import type { PageLatch } from '../utils/page_latch';
 
 
 /**
@@ -60,9 +61,17 @@ export const LoginKit = {
     BaseChannel.finish();
   },
 
-  /** The page's (or dialog's) lifetime for the account models: once it ends, an answer acts on nothing. */
+  /**
+   * The page's (or dialog's) lifetime for the account models: once it ends, an
+   * answer acts on nothing. The latch is the page's (a dialog's is the page's
+   * below it): once it has handed a user over, its presses send nothing.
+   */
   lifetimeOf(context: BuildContext): AccountRequestOptions {
-    return { lifetime: (context.dialog ?? context.page)?.lifetime.signal };
+    return { lifetime: (context.dialog ?? context.page)?.lifetime.signal, latch: LoginKit.latchOf(context) };
+  },
+
+  latchOf(context: BuildContext): PageLatch | undefined {
+    return (context.page ?? context.dialog?.owner)?.latch;
   },
 
   /**

@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { useModel } from '../framework/hooks';
+import { useModel, useOpenOnce } from '../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';
 import type { StrategyEntity } from '../models/entity/strategy';
@@ -33,22 +33,24 @@ export function encodeAddress(address: string): string {
 }
 
 export const StrategyActions = {
-  openGuide(guide: StrategyEntity): void {
+  openGuide(guide: StrategyEntity): Promise<void> {
     GlobalChannel.beaconReport('click_app_vorn_Discovery_TopPosts', { tid: guide.tid });
-    void GlobalChannel.article(encodeAddress(guide.url));
+    return GlobalChannel.article(encodeAddress(guide.url));
   },
 
-  openEncyclopedia(profession: Profession | null): void {
+  /** False when the class has no encyclopedia: nothing opens. */
+  openEncyclopedia(profession: Profession | null): Promise<void> | false {
     const tid = profession?.tid ?? '';
     const address = profession?.strategyUrl ?? '';
-    if (address === '') return;
+    if (address === '') return false;
     GlobalChannel.beaconReport('click_app_vorn_Discovery_ViewEncyclopedia', { tid });
-    void GlobalChannel.article(encodeAddress(address));
+    return GlobalChannel.article(encodeAddress(address));
   },
 
-  openExperts(profession: Profession | null): void {
-    if (!profession) return;
-    void GlobalChannel.userList(profession.professionId ?? '', profession.title ?? '');
+  /** False with no class selected: nothing opens. */
+  openExperts(profession: Profession | null): Promise<void> | false {
+    if (!profession) return false;
+    return GlobalChannel.userList(profession.professionId ?? '', profession.title ?? '');
   },
 };
 
@@ -84,6 +86,7 @@ export function _userAvatars(users: readonly GuruEntity[]) {
 export function StrategyListToolBar() {
   const list = useModel(StrategyListModel);
   const tags = useModel(StrategyTagsModel);
+  const openOnce = useOpenOnce();
   const profession = list.data;
   return (
     <div className="vorn-strategy-toolbar">
@@ -92,7 +95,7 @@ export function StrategyListToolBar() {
           type="button"
           className="vorn-plain-button vorn-ency-switch"
           aria-label="职业百科"
-          onClick={() => StrategyActions.openEncyclopedia(list.data)}
+          onClick={() => openOnce(() => StrategyActions.openEncyclopedia(list.data))}
         >
           <img src="images/discovery_switch_ency.png" alt="" width={72} height={26} />
         </button>
@@ -107,7 +110,7 @@ export function StrategyListToolBar() {
           type="button"
           className="vorn-plain-button vorn-avatars-button"
           aria-label="达人列表"
-          onClick={() => StrategyActions.openExperts(list.data)}
+          onClick={() => openOnce(() => StrategyActions.openExperts(list.data))}
         >
           {_userAvatars(tags.users)}
         </button>
@@ -159,12 +162,13 @@ export interface GameClassStrategyItemProps {
 
 /** One guide: avatar (opens the author), author and time, at most two lines of text (opens the guide). */
 export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide, position, total }: GameClassStrategyItemProps) {
+  const openOnce = useOpenOnce();
   return (
     <article
       className="vorn-guide-item"
       aria-posinset={position}
       aria-setsize={total}
-      onClick={() => StrategyActions.openGuide(guide)}
+      onClick={() => openOnce(() => StrategyActions.openGuide(guide))}
     >
       <button
         type="button"
@@ -172,7 +176,7 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
         aria-label={`${guide.author}的主页`}
         onClick={(e) => {
           e.stopPropagation();
-          void GlobalChannel.userCenter(guide.authorid);
+          openOnce(() => GlobalChannel.userCenter(guide.authorid));
         }}
       >
         {/* shown at once, without a fade that would repaint the rows while the list scrolls */}

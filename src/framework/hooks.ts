@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 import type { ModelClass, ModelRegistry } from './model_registry';
 import type { BuildContext, Navigator } from './navigator';
@@ -71,6 +71,29 @@ export function useStartOnce(start: () => void): void {
     started.current = true;
     start();
   });
+}
+
+/** What an opening answers: false when it opened nothing; a promise that fails when the opening failed. */
+export type Opening = false | void | Promise<unknown>;
+
+/**
+ * Runs what opens something elsewhere for this page (a host screen, a web
+ * page) once: further taps do nothing until the page is shown again. An
+ * opening that opened nothing, or failed, leaves the page as it was.
+ */
+export function useOpenOnce(): (open: () => Opening) => void {
+  // outside a route (a widget on its own) there is no page to hold
+  const context = useContext(RouteContext);
+  const latch = (context?.page ?? context?.dialog?.owner)?.latch;
+  return useCallback(
+    (open: () => Opening) => {
+      if (latch && !latch.take()) return;
+      const opening = open();
+      if (opening === false) latch?.open();
+      else if (opening) opening.catch(() => latch?.open());
+    },
+    [latch],
+  );
 }
 
 export function isAlive(ctx: BuildContext): boolean {

@@ -105,4 +105,46 @@ describe('navigator', () => {
     nav.handleBack();
     expect(order).toEqual(['picker', 'list', 'root back']);
   });
+
+  it('a page done with handing over or opening takes taps again only once it is shown again', () => {
+    const nav = new Navigator('/login/default');
+    const first = nav.top!;
+    first.latch.close();
+    // a dialog of the page closing does not show the page again
+    void nav.showDialog(() => null);
+    expect(nav.dialogs[0].owner).toBe(first);
+    nav.pop();
+    expect(first.latch.closed).toBe(true);
+    void nav.push('/login/phone_login');
+    const second = nav.top!;
+    expect(second.latch.closed).toBe(false);
+    second.latch.close();
+    void nav.push('/login/retrieve_password');
+    nav.pop();
+    expect([first.latch.closed, second.latch.closed]).toEqual([true, false]);
+    void nav.push('/login/retrieve_password');
+    nav.popUntil('/login/default');
+    expect(first.latch.closed).toBe(false);
+    first.latch.close();
+    // the host's screen over the module closed
+    nav.shownAgain();
+    expect(first.latch.closed).toBe(false);
+  });
+
+  it('the back swipe runs the top page back action after leaving a request, and does nothing over a dialog', () => {
+    const nav = new Navigator('/login/default');
+    const steps: string[] = [];
+    nav.beforeBack = () => steps.push('leave request');
+    nav.rootBack = () => steps.push('root back');
+    nav.swipeBack();
+    expect(steps).toEqual(['leave request', 'root back']);
+    void nav.push('/login/phone_login');
+    nav.setBackAction(nav.top!, () => steps.push('page back'));
+    void nav.showDialog(() => null);
+    nav.swipeBack();
+    expect([steps.length, nav.dialogs.length]).toEqual([2, 1]);
+    nav.pop();
+    nav.swipeBack();
+    expect(steps).toEqual(['leave request', 'root back', 'leave request', 'page back']);
+  });
 });

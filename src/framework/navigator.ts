@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { RouteName } from '../utils/route_names';
+import { PageLatch } from '../utils/page_latch';
 
 export const PAGE_TRANSITION_MS = 300;
 
@@ -9,6 +10,8 @@ export interface PageEntry {
   readonly arguments: unknown;
   /** Aborted when the page leaves the stack: late answers must not act on it. */
   readonly lifetime: AbortController;
+  /** Closed once the page has handed a user over or opened something; opened again when the page is shown again. */
+  readonly latch: PageLatch;
   /** The page's own back action (the navigation bar's), also run by the platform back key. */
   backAction?: () => void;
   leaving?: boolean;
@@ -20,6 +23,8 @@ export interface DialogEntry {
   readonly key: number;
   readonly render: (context: BuildContext) => React.ReactNode;
   readonly lifetime: AbortController;
+  /** the page that was on top when the dialog opened: what the dialog does, it does for that page */
+  readonly owner?: PageEntry;
   complete: (result: unknown) => void;
 }
 
@@ -54,7 +59,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   private entry(name: string, args: unknown, complete: (r: unknown) => void, entering: boolean): PageEntry {
-    return { key: this.nextKey++, name, arguments: args, lifetime: new AbortController(), complete, entering };
+    return { key: this.nextKey++, name, arguments: args, lifetime: new AbortController(), latch: new PageLatch(), complete, entering };
   }
 
   /** Live pages, bottom first (pages sliding out are not counted). */
@@ -100,6 +105,7 @@ export class Navigator extends ChangeNotifier {
     const stack = this.stack;
     if (stack.length < 2) return false;
     this.retire(stack[stack.length - 1], result, false);
+    this.shownAgain();
     this.notifyListeners();
     return true;
   }
@@ -110,13 +116,16 @@ export class Navigator extends ChangeNotifier {
     const index = stack.map((p) => p.name).lastIndexOf(name);
     if (index < 0) return;
     this.dialogs.forEach((d) => this.closeDialog(d, undefined, false));
-    stack.slice(index + 1).forEach((p) => this.retire(p, undefined, false));
+    const above = stack.slice(index + 1);
+    above.forEach((p) => this.retire(p, undefined, false));
+    if (above.length > 0) this.shownAgain();
     this.notifyListeners();
   }
 
   showDialog(render: (context: BuildContext) => React.ReactNode): Promise<unknown> {
     return new Promise((resolve) => {
-      this.dialogs = [...this.dialogs, { key: this.nextKey++, render, lifetime: new AbortController(), complete: resolve }];
+      const dialog = { key: this.nextKey++, render, lifetime: new AbortController(), owner: this.top, complete: resolve };
+      this.dialogs = [...this.dialogs, dialog];
       this.notifyListeners();
     });
   }
@@ -129,6 +138,15 @@ export class Navigator extends ChangeNotifier {
     dialog.complete(result);
     if (notify) this.notifyListeners();
     return true;
+  }
+
+  /**
+   * The top page is shown again (a page above it went, or the host's screen
+   * over the module closed): it takes taps again after handing a user over or
+   * opening something.
+   */
+  shownAgain(): void {
+    this.top?.latch.open();
   }
 
   /** Installs (or with undefined removes) the page's own back action. */
@@ -165,6 +183,20 @@ export class Navigator extends ChangeNotifier {
     }
     const page = this.top;
     if (!page) return;
+    if (page.backAction) page.backAction();
+    else this.rootOrPop({ navigator: this, page });
+  }
+
+  /**
+   * The iOS back swipe: what the top page's back control does, with what that
+   * control's tap does first (it leaves a request under way). Over a dialog
+   * it does nothing, as the control cannot be reached there.
+   */
+  swipeBack(): void {
+    if (this.dialogs.length > 0) return;
+    const page = this.top;
+    if (!page) return;
+    this.beforeBack();
     if (page.backAction) page.backAction();
     else this.rootOrPop({ navigator: this, page });
   }

@@ -1,12 +1,13 @@
 import { Suspense, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { RouteContext } from './hooks';
 import type { DialogEntry, Navigator, PageEntry } from './navigator';
+import { useEdgeSwipeBack } from './edge_swipe';
 
 /** The page shown for a route name; the root hands it in from its route table. */
 export type PageResolver = (routeName: string) => ComponentType;
 
-function PageView(props: { navigator: Navigator; page: PageEntry; covered: boolean; pageFor: PageResolver }) {
-  const { navigator, page, covered, pageFor } = props;
+function PageView(props: { navigator: Navigator; page: PageEntry; covered: boolean; underDialog: boolean; pageFor: PageResolver }) {
+  const { navigator, page, covered, underDialog, pageFor } = props;
   const Page = pageFor(page.name);
   // one context object for the page's life, so the components under it keep their identity
   const [context] = useState(() => ({ navigator, page }));
@@ -22,7 +23,8 @@ function PageView(props: { navigator: Navigator; page: PageEntry; covered: boole
     <div
       className={classes.join(' ')}
       data-route={page.name}
-      inert={covered || page.leaving}
+      // under a dialog the page stays in view but takes neither focus nor taps (the dialog is modal to assistive technology)
+      inert={covered || page.leaving || underDialog}
       aria-hidden={covered || page.leaving ? true : undefined}
       onAnimationEnd={(e) => {
         if (e.target === e.currentTarget && e.animationName === 'vorn-slide-in') setEntering(false);
@@ -44,9 +46,11 @@ function DialogView({ navigator, dialog }: { navigator: Navigator; dialog: Dialo
 }
 
 /** The page stack, with dialogs above it. */
-export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolver; children?: ReactNode }) {
-  const { navigator, pageFor, children } = props;
+export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolver; edgeSwipeBack?: boolean; children?: ReactNode }) {
+  const { navigator, pageFor, edgeSwipeBack = false, children } = props;
   useSyncExternalStore(navigator.subscribe, navigator.getVersion);
+  const [swipeBack] = useState(() => () => navigator.swipeBack());
+  useEdgeSwipeBack(edgeSwipeBack, swipeBack);
   const top = navigator.top;
   return (
     <div className="vorn-nav">
@@ -56,6 +60,7 @@ export function NavigatorView(props: { navigator: Navigator; pageFor: PageResolv
           navigator={navigator}
           page={page}
           covered={!page.leaving && page !== top}
+          underDialog={navigator.dialogs.length > 0}
           pageFor={pageFor}
         />
       ))}

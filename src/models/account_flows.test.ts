@@ -8,6 +8,7 @@ import { Notice } from './notice';
 import { accountGate, accountPost } from './account_request';
 import { SignedInUser, handOverUnlessCancelling, signIn, withdrawCancellation, type SignInOutcome } from './sign_in_model';
 import { checkResetCode, resetPassword, sendLoginCode, sendResetCode } from './recovery_model';
+import { PageLatch } from '../utils/page_latch';
 
 const hostCalls = recordingHostPerTest();
 const onLogins = () => hostCalls.filter((c) => c.method === 'onLogin').map((c) => c.argument);
@@ -185,6 +186,36 @@ describe('one tap, one request', () => {
     expect(await pending).toEqual({ kind: 'left' });
     expect(onLogins()).toEqual([]);
     expect(notices).toEqual(['loading', 'closed']);
+  });
+
+  it('once the page has handed its user over, its presses send nothing until it is shown again; the host still signs in', async () => {
+    api.answer = () => ({ code: 100000, msg: '登录成功', data: USER });
+    const latch = new PageLatch();
+    expect((await signIn(Ops.loginMobileCode('13800000001', '1234'), { latch })).kind).toBe('signedIn');
+    // the answer came back before the second tap of a double tap: the gate is free, the page is not
+    expect(accountGate.busy).toBe(false);
+    const presses = await Promise.all([signIn(Ops.loginMobileCode('13800000001', '1234'), { latch }), sendLoginCode('13800000001', { latch })]);
+    expect(presses.map((o) => o.kind)).toEqual(['busy', 'busy']);
+    expect(api.requests).toHaveLength(1);
+    expect(onLogins()).toEqual([USER]);
+    // an outside account's result the host sends still signs in
+    expect((await signIn(Ops.loginThird('qq', { openid: 'o' }), { latch, fromHost: true })).kind).toBe('signedIn');
+    latch.open();
+    expect((await sendLoginCode('13800000001', { latch })).kind).toBe('sent');
+  });
+
+  it('a refused sign-in and a pending cancellation leave the page taking presses; the withdrawal closes it', async () => {
+    const latch = new PageLatch();
+    api.answer = () => ({ code: 400111, msg: '验证码错误' });
+    expect((await signIn(Ops.loginMobileCode('13800000001', '1234'), { latch })).kind).toBe('refused');
+    expect(latch.closed).toBe(false);
+    api.answer = () => ({ code: 100000, msg: '', data: { ...USER, is_during_cancel: '1' } });
+    const pending = await signIn(Ops.loginMobileCode('13800000001', '1234'), { latch });
+    expect([pending.kind, latch.closed]).toEqual(['pendingCancellation', false]);
+    if (pending.kind !== 'pendingCancellation') return;
+    setHttpTransport({ send: async () => ({ status: 200, body: new TextEncoder().encode('{"code":100000,"msg":"ok"}') }) });
+    expect((await withdrawCancellation(pending.user)).kind).toBe('signedIn');
+    expect(latch.closed).toBe(true);
   });
 
   it('a read that throws ends as failed with its text and frees the gate', async () => {

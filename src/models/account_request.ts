@@ -2,10 +2,11 @@ import type { FormFields } from '../services/multipart';
 import { Http, type JsonObject, type VornBaseResponse } from '../services/services';
 import { errorText } from '../services/results';
 import { Notice } from './notice';
+import type { PageLatch } from '../utils/page_latch';
 
 /** The account request's own endings, beside what each flow makes of an answer. */
 export type RequestEnded =
-  /** another account request is under way: nothing was sent */
+  /** another account request is under way, or the page has handed its user over already: nothing was sent */
   | { kind: 'busy' }
   /** the user left the request (back key, back control) or its page closed: nothing more happens */
   | { kind: 'left' }
@@ -50,6 +51,11 @@ export interface AccountRequestOptions {
   /** the page's lifetime: once aborted, the answer acts on nothing */
   lifetime?: AbortSignal;
   /**
+   * The page's latch: closed once the page has handed a user to the host,
+   * after which its presses send nothing until it is shown again.
+   */
+  latch?: PageLatch;
+  /**
    * Started by the host, not by a press (an outside account's result): it runs
    * even while another request is under way, and holds the gate when it is free.
    */
@@ -66,6 +72,8 @@ export async function underGate<O>(
   work: (left: AbortSignal) => Promise<O>,
   options: AccountRequestOptions = {},
 ): Promise<O | RequestEnded> {
+  // a fast answer has ended the request before a double tap's second press: the page's latch holds it
+  if (options.latch?.closed && !options.fromHost) return { kind: 'busy' };
   const entered = accountGate.enter();
   if (!entered && !options.fromHost) return { kind: 'busy' };
   const release = entered ?? (() => {});

@@ -2,6 +2,7 @@ import { LoginChannel } from '../channel/vorn_channel';
 import type { FormFields } from '../services/multipart';
 import { Http, type JsonObject } from '../services/services';
 import { ResultCode } from '../services/results';
+import type { PageLatch } from '../utils/page_latch';
 import { accountPost, underGate, type AccountRequestOptions, type Refused, type RequestEnded } from './account_request';
 
 /** "tmp_token" of an answer's data; "" when the data or the key is absent. */
@@ -17,7 +18,11 @@ export function tmpTokenOf(data: { [key: string]: unknown } | undefined): string
 export class SignedInUser {
   private handedOver = false;
 
-  constructor(readonly data: JsonObject | undefined) {}
+  /** `latch`: the page that signed in, which takes no more presses once the user is with the host */
+  constructor(
+    readonly data: JsonObject | undefined,
+    private readonly latch?: PageLatch,
+  ) {}
 
   /** The user token the cancellation reversal carries; "" when absent. */
   get userToken(): string {
@@ -34,6 +39,7 @@ export class SignedInUser {
   handOver(): boolean {
     if (this.handedOver) return false;
     this.handedOver = true;
+    this.latch?.close();
     LoginChannel.onLogin(this.data);
     return true;
   }
@@ -73,7 +79,7 @@ export function signIn(fields: FormFields, options: SignInOptions = {}): Promise
     fields,
     (result): SignInOutcome => {
       if (result.code === ResultCode.success) {
-        const user = new SignedInUser(result.data);
+        const user = new SignedInUser(result.data, options.latch);
         if (options.checkCancellation === false) {
           user.handOver();
           return { kind: 'signedIn', msg: result.msg };

@@ -4,6 +4,11 @@ import { isNative } from './platform';
 /** Ends text entry: the focused field loses focus (running its checks) and the keyboard closes. */
 export function hideKeyboard(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  // a pressed button keeps the focus: a keyboard user goes on from it, and a dialog gives it back there
+  if (active instanceof HTMLElement && isTextEntry(active)) active.blur();
   if (isNative()) Keyboard.hide().catch(() => {});
+}
+
+function isTextEntry(element: HTMLElement): boolean {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element.isContentEditable;
 }
