@@ -1,4 +1,4 @@
-import type { FrameLocator, Locator } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 
 /**
  * What a large system text setting does to the module in the Android WebView (its text zoom): every
@@ -42,26 +42,4 @@ export async function scaleSystemText(module: FrameLocator, factor = 2): Promise
       }
     }
   }, factor);
-}
-
-export type Box = { x: number; y: number; width: number; height: number };
-
-/** Each element drawn wholly inside its container, text not cut: what breaks under large text. */
-export async function overflowsOf(items: Array<{ what: string; element: Locator; container: Locator }>): Promise<string[]> {
-  const found: string[] = [];
-  for (const { what, element, container } of items) {
-    for (const el of await element.all()) {
-      const [e, c] = [await el.boundingBox(), await container.boundingBox()];
-      if (!e || !c) {
-        found.push(`${what}: not shown`);
-        continue;
-      }
-      if (e.x < c.x - 0.5 || e.y < c.y - 0.5 || e.x + e.width > c.x + c.width + 0.5 || e.y + e.height > c.y + c.height + 0.5) {
-        found.push(`${what}: ${JSON.stringify(e)} outside ${JSON.stringify(c)}`);
-      }
-      const cut = await el.evaluate((node) => node.scrollWidth > node.clientWidth + 0.5 || node.scrollHeight > node.clientHeight + 0.5);
-      if (cut) found.push(`${what}: its text is cut`);
-    }
-  }
-  return found;
 }
