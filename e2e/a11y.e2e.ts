@@ -96,7 +96,6 @@ const SCREENS: Screen[] = [
  * screens are drawn with on purpose (brand blue, class cells, prompt red, iOS alert blue).
  */
 const ALLOWED: Array<{ rule: string; where: string; why: string }> = [
-  { rule: 'meta-viewport', where: 'meta[name="viewport"]', why: 'user-scalable=no: the screens keep the zoom lock of a native screen' },
   { rule: 'color-contrast', where: '.vorn-code-link', why: '"发送验证码" in the kit blue 0xFF4F8AFF on white (3.3:1)' },
   { rule: 'color-contrast', where: '.vorn-code-countdown', why: 'the countdown seconds in the kit blue at half opacity 0x7E4F8AFF' },
   { rule: 'color-contrast', where: '.vorn-login-button', why: 'white on the enabled main button 0xFF4F8AFF (3.3:1)' },

@@ -45,6 +45,37 @@ test.describe('the agreement line', () => {
     ]);
     await expect(quick.strip.agreement).toHaveAttribute('aria-checked', 'true');
   });
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 375, height: 667 },
+  ]) {
+    test(`a finger on the blank of the line beside the names ticks the box and opens nothing (${viewport.width}×${viewport.height})`, async ({ host }) => {
+      await host.page.setViewportSize(viewport);
+      await host.open({ platform: 'android' });
+      const quick = new QuickLoginPage(host);
+      await expect(quick.strip.agreement).toBeVisible();
+      await quick.root.locator('.vorn-agreement').scrollIntoViewIfNeeded();
+      const line = await box(quick.root.locator('.vorn-agreement'));
+      const parts = [await box(quick.root.getByText('我已详细阅读并同意', { exact: true }))];
+      for (const doc of await quick.root.locator('[data-document]').all()) parts.push(await box(doc));
+      // just past the end of every part that ends a row of the flowing text, and under the box
+      const blanks: Array<[number, number]> = [];
+      parts.forEach((part, i) => {
+        const next = parts[i + 1];
+        const endsRow = !next || next.y > part.y + 1;
+        if (endsRow && part.x + part.width + 10 < line.x + line.width) blanks.push([part.x + part.width + 8, part.y + part.height / 2]);
+      });
+      blanks.push([line.x + 4, line.y + line.height - 8]);
+      expect(blanks.length).toBeGreaterThan(2);
+      let checked = false;
+      for (const [x, y] of blanks) {
+        await fingerTap(host.page, x, y);
+        checked = !checked;
+        await expect(quick.strip.agreement, `a tap at ${x}, ${y}`).toHaveAttribute('aria-checked', String(checked));
+      }
+      expect(await host.callsTo('commonWeb')).toEqual([]);
+    });
+  }
 });
 
 test.describe('phone fields clean the number of a paste or an autofill and keep what is typed', () => {

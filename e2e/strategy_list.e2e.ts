@@ -168,6 +168,21 @@ test.describe('guide list: what the host is asked to open', () => {
     });
   }
 
+  test('the encyclopedia switch says what it opens, its words inside its pill', async ({ host }) => {
+    const p = new StrategyListPage(host);
+    await p.open({ stored: storedProfession(host.serverUrl, '101') });
+    await expect(p.encyclopedia).toHaveText('职业百科');
+    const label = p.encyclopedia.getByText('职业百科', { exact: true });
+    await expect(label).toBeVisible();
+    const [pill, words] = [await p.encyclopedia.boundingBox(), await label.boundingBox()];
+    expect(words!.x).toBeGreaterThanOrEqual(pill!.x);
+    expect(words!.x + words!.width).toBeLessThanOrEqual(pill!.x + pill!.width + 0.5);
+    expect(words!.y).toBeGreaterThanOrEqual(pill!.y);
+    expect(words!.y + words!.height).toBeLessThanOrEqual(pill!.y + pill!.height + 0.5);
+    // drawn whole: white on the pill, not cut
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5 && getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+  });
+
   test('the Android back key asks the host to finish, once the picker of a first start is closed', async ({ host }) => {
     const p = new StrategyListPage(host);
     await p.open({ platform: 'android' });

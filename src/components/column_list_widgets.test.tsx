@@ -101,7 +101,8 @@ describe('a catalogue tile', () => {
 
   it('shows the time, " | " and the count followed by 篇文章 on one line', () => {
     render(<GameClassColumnItem column={column()} />);
-    expect(screen.getByText('2021-05-06 | 12篇文章')).toBeTruthy();
+    // one line element, its time and its count in parts of their own (the time gives way when it is too long)
+    expect(screen.getByText((_text, el) => el?.classList.contains('vorn-column-tile-line') === true && el.textContent === '2021-05-06 | 12篇文章')).toBeTruthy();
   });
 
   it('reports the tap with the title, then opens the aggregated page unchanged', () => {

@@ -247,8 +247,9 @@ export const GameClassColumnItem = memo(function GameClassColumnItem({ column }:
       <span className={`vorn-one-line vorn-column-tile-title ${textClass('item-title')}`}>
         {column.title}
       </span>
-      <span className={`vorn-one-line vorn-column-tile-line ${textClass('caption')}`}>
-        {column.displayTime + ' | ' + column.count + '篇文章'}
+      <span className={`vorn-column-tile-line ${textClass('caption')}`}>
+        <span className="vorn-one-line">{column.displayTime}</span>
+        <span className="vorn-column-tile-count">{' | ' + column.count + '篇文章'}</span>
       </span>
     </button>
   );

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { LOGIN_QUESTIONS, LoginQuestionPopupMenuButton } from './login_question_picker';
+import { LOGIN_QUESTIONS, LoginQuestionPopupMenuButton, placeQuestionList } from './login_question_picker';
 import { OverlayView } from '../framework/overlay_view';
 import { overlay } from '../framework/overlay_store';
 import { Navigator } from '../framework/navigator';
@@ -42,6 +42,29 @@ const open = () => fireEvent.pointerDown(picker(), { button: 0 });
 const choose = (question: string) => fireEvent.pointerDown(screen.getByRole('menuitem', { name: question }), { button: 0 });
 const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
+describe('placeQuestionList', () => {
+  const row = (top: number) => ({ top, bottom: top + 50, left: 96, width: 198 });
+  it.each([
+    // portrait: the eight rows (304) below the row
+    ['below, whole, where it fits', row(300), { width: 390, height: 844 }, { top: 350, maxHeight: 304, up: false }],
+    // landscape, the row low on the screen: above it, whole
+    ['above, whole, where only the space above holds it', row(330), { width: 844, height: 390 }, { top: 26, maxHeight: 304, up: true }],
+    // landscape, the row in the middle: on the roomier side, scrolling inside
+    ['on the roomier side, cut to the screen', row(150), { width: 844, height: 390 }, { top: 200, maxHeight: 182, up: false }],
+    ['above, cut to the screen', row(250), { width: 844, height: 390 }, { top: 8, maxHeight: 242, up: true }],
+  ])('stands %s', (_what, r, screenSize, expected) => {
+    expect(placeQuestionList(r, screenSize, 304)).toMatchObject(expected);
+  });
+
+  it.each([
+    [96, 390, 70],
+    [0, 390, 8],
+    [700, 844, 586],
+  ])('is centred on a row at %i of a %i-wide screen, kept 8 from its edges', (left, width, expected) => {
+    expect(placeQuestionList({ top: 0, bottom: 50, left, width: 198 }, { width, height: 844 }, 304).left).toBe(expected);
+  });
+});
+
 describe('LoginQuestionPopupMenuButton', () => {
   it('opens the eight questions on the first touch and turns its arrow', () => {
     renderPicker();
@@ -49,7 +72,6 @@ describe('LoginQuestionPopupMenuButton', () => {
     expect(screen.queryByRole('menu')).toBeNull();
     open();
     expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([...LOGIN_QUESTIONS]);
-    expect(screen.getByRole('menu').style.height).toBe('304px');
     expect(arrowAngle()).toBeCloseTo(Math.PI);
     expect(picker().getAttribute('aria-expanded')).toBe('true');
   });

@@ -10,7 +10,8 @@ export { LOGIN_QUESTIONS };
 
 export const ARROW_RESET_MS = 250;
 const LIST_WIDTH = 250;
-const ROW_HEIGHT = 38;
+/** The list keeps this far from the screen's edges. */
+const SCREEN_MARGIN = 8;
 
 /** How long the shield waits for the click of a touch that has ended. */
 export const SHIELD_CLICK_WAIT_MS = 400;
@@ -61,9 +62,48 @@ function TouchShield({ onDone }: { onDone: () => void }) {
   );
 }
 
-function QuestionList({ left, top, onChoose }: { left: number; top: number; onChoose: (index: number, byPointer: boolean) => void }) {
+/** Where the list stands: below its row when it fits there, else above; where neither side holds it, on the roomier side, scrolling inside. */
+export function placeQuestionList(row: { top: number; bottom: number; left: number; width: number }, screen: { width: number; height: number }, height: number) {
+  const centre = row.left + row.width / 2;
+  const left = Math.max(SCREEN_MARGIN, Math.min(centre - LIST_WIDTH / 2, screen.width - LIST_WIDTH - SCREEN_MARGIN));
+  const below = Math.max(0, screen.height - row.bottom - SCREEN_MARGIN);
+  const above = Math.max(0, row.top - SCREEN_MARGIN);
+  const up = height > below && above > below;
+  const shown = Math.min(height, up ? above : below);
+  return { left, top: up ? row.top - shown : row.bottom, maxHeight: shown, up };
+}
+
+type Placement = ReturnType<typeof placeQuestionList>;
+
+function QuestionList({ anchor, onChoose }: { anchor: () => HTMLElement | null; onChoose: (index: number, byPointer: boolean) => void }) {
+  const list = useRef<HTMLDivElement>(null);
+  const [placement, setPlacement] = useState<Placement | null>(null);
+  // placed before it is first drawn, and again whenever the screen changes (a rotation, the keyboard)
+  useLayoutEffect(() => {
+    const place = () => {
+      const el = list.current;
+      const row = anchor()?.getBoundingClientRect();
+      if (!el) return;
+      const natural = el.scrollHeight;
+      const screen = { width: window.innerWidth || LIST_WIDTH, height: window.innerHeight || natural };
+      setPlacement(placeQuestionList(row ?? { top: 0, bottom: 0, left: screen.width / 2, width: 0 }, screen, natural));
+    };
+    place();
+    window.addEventListener('resize', place);
+    window.visualViewport?.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('resize', place);
+      window.visualViewport?.removeEventListener('resize', place);
+    };
+  }, [anchor]);
   return (
-    <div className="vorn-question-list" role="menu" aria-label="安全问题" style={{ left, top, height: ROW_HEIGHT * LOGIN_QUESTIONS.length }}>
+    <div
+      ref={list}
+      className={`vorn-question-list${placement?.up ? ' vorn-question-list-up' : ''}`}
+      role="menu"
+      aria-label="安全问题"
+      style={placement ? { left: placement.left, top: placement.top, maxHeight: placement.maxHeight } : { visibility: 'hidden', left: 0, top: 0 }}
+    >
       {LOGIN_QUESTIONS.map((q, index) => (
         <button
           key={q}
@@ -93,6 +133,7 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
   const [shielded, setShielded] = useState(false);
   const [lowerShield] = useState(() => () => setShielded(false));
   const anchor = useRef<HTMLButtonElement>(null);
+  const [anchorElement] = useState(() => () => anchor.current);
   const arrowTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const closeList = useRef<(() => void) | null>(null);
   const mounted = useRef(false);
@@ -120,18 +161,12 @@ export function LoginQuestionPopupMenuButton({ onPressed }: { onPressed: (index:
   const _transform = (value: number) => setAngle(value);
 
   const _showAnswers = () => {
-    const rect = anchor.current?.getBoundingClientRect();
-    const width = window.innerWidth || LIST_WIDTH;
-    const centre = rect ? rect.left + rect.width / 2 : width / 2;
-    const left = Math.max(8, Math.min(centre - LIST_WIDTH / 2, width - LIST_WIDTH - 8));
-    const top = rect ? rect.bottom : 0;
     clearTimeout(arrowTimer.current);
     setOpen(true);
     closeList.current = overlay.showAttached(
       () => (
         <QuestionList
-          left={left}
-          top={top}
+          anchor={anchorElement}
           onChoose={(index, byPointer) => {
             overlay.cleanAll();
             if (byPointer) setShielded(true);

@@ -94,10 +94,10 @@ export function StrategyListToolBar() {
         <button
           type="button"
           className="vorn-plain-button vorn-ency-switch"
-          aria-label="职业百科"
           onClick={() => openOnce(() => StrategyActions.openEncyclopedia(list.data))}
         >
-          <img src="images/discovery_switch_ency.png" alt="" width={72} height={26} />
+          <span className="vorn-ency-icon" aria-hidden="true" />
+          <span className={`vorn-ency-label ${textClass('cover-text')}`}>职业百科</span>
         </button>
       </div>
       <div className="vorn-toolbar-bar">

@@ -165,6 +165,8 @@ export function ThirdLoginWidget(props: ThirdLoginWidgetProps) {
       </div>
       {config.agreementAction ? (
         <div className="vorn-agreement" onClick={onLineClick}>
+          {/* the blank of the line is a target of its own: a finger beside a name ticks the box instead of opening the name */}
+          <span className="vorn-agreement-blank" aria-hidden="true" />
           <span
             className="vorn-agreement-box"
             role="checkbox"
