@@ -185,3 +185,22 @@ test('a fault set on the cancellation withdrawal reaches 确认登录: the dialo
   await dialog.action('确认登录').tap();
   await expect(page.getByRole('list', { name: 'Host calls' }).locator('[data-method="onLogin"]')).toHaveCount(1);
 });
+
+test('every start route the playground lists opens its page; only the agreement route is a bare back image, as its hint says', async ({ host }) => {
+  const { page } = host;
+  await page.goto(`${host.serverUrl}/playground/index.html`);
+  const routeField = page.getByLabel('Start route');
+  await expect(routeField).toHaveAccessibleDescription(/only its back image/);
+  await expect(routeField).not.toHaveAccessibleDescription(/not built/);
+  const routes = await routeField.locator('option').evaluateAll((options) => options.map((o) => (o as HTMLOptionElement).value));
+  expect(routes).toContain('/login/user_agreementPage');
+  for (const route of routes) {
+    await startIn(page, 'Android', route);
+    await expect(page.locator('.phone-stage')).toContainText(`showing ${route}`);
+    const shown = host.module.locator(`.vorn-page[data-route="${route}"]`);
+    // what the page shows beside the back image: its own texts and controls
+    const own = () => shown.evaluate((el) => (el as HTMLElement).innerText.replace(/返回/g, '').trim().length);
+    if (route === '/login/user_agreementPage') expect(await own(), route).toBe(0);
+    else await expect.poll(own, { message: route }).toBeGreaterThan(0);
+  }
+});
