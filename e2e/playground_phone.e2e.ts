@@ -204,3 +204,56 @@ test('every start route the playground lists opens its page; only the agreement 
     else await expect.poll(own, { message: route }).toBeGreaterThan(0);
   }
 });
+
+test('the landscape screen turns the phone sideways: iOS drops the status bar and keeps a shorter home indicator', async ({ host }) => {
+  const { page } = host;
+  await page.goto(`${host.serverUrl}/playground/index.html`);
+  await page.getByLabel('Screen').selectOption('844x390');
+  await startIn(page, 'iOS', '/login/name_login');
+  const root = host.module.locator(':root');
+  await expect.poll(() => root.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([844, 390]);
+  await expect.poll(() => root.evaluate((el) => getComputedStyle(el).getPropertyValue('--vorn-inset-top').trim())).toBe('0px');
+  expect(await root.evaluate((el) => getComputedStyle(el).getPropertyValue('--vorn-inset-bottom').trim())).toBe('21px');
+  // the keyboard takes the landscape height
+  await host.module.getByRole('textbox').first().focus();
+  await expect.poll(() => frameHeight(page)).toBe(390 - 209);
+});
+
+test('the text size scales every text and its line height as the web view does, boxes stay; a restart keeps it', async ({ host }) => {
+  const { page } = host;
+  await page.goto(`${host.serverUrl}/playground/index.html`);
+  await startIn(page, 'Android', '/login/default');
+  const quick = new QuickLoginPage(host);
+  await quick.expectShown();
+  const root = host.module.locator(':root');
+  /** font size and line height (px, or null when "normal") of every element, in document order */
+  const sizes = () =>
+    root.evaluate(() =>
+      [...document.querySelectorAll('body *')].map((el) => {
+        const s = getComputedStyle(el);
+        return [parseFloat(s.fontSize), s.lineHeight.endsWith('px') ? parseFloat(s.lineHeight) : null] as const;
+      }),
+    );
+  const backWidth = () => quick.root.getByRole('button', { name: '返回' }).evaluate((el) => el.getBoundingClientRect().width);
+  const natural = await sizes();
+  const naturalBack = await backWidth();
+  const heading = () => quick.root.getByRole('heading', { name: '登录/注册' }).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const naturalHeading = await heading();
+  const textSize = page.getByLabel('Text size');
+
+  await textSize.selectOption('200');
+  await expect.poll(async () => (await sizes()).map(([f], i) => f / natural[i][0])).toEqual(natural.map(() => 2));
+  const doubled = await sizes();
+  doubled.forEach(([, line], i) => {
+    if (natural[i][1] !== null) expect(line, `line height of element ${i}`).toBeCloseTo(natural[i][1]! * 2, 1);
+  });
+  expect(await backWidth()).toBe(naturalBack);
+
+  // a page loaded afterwards gets it too, and 100 % gives the page's own sizes back
+  await page.getByRole('button', { name: 'Restart', exact: true }).click();
+  await expect(page.locator('.phone-stage')).toContainText('Android · /login/default — running');
+  await quick.expectShown();
+  await expect.poll(heading).toBe(naturalHeading * 2);
+  await textSize.selectOption('100');
+  await expect.poll(sizes).toEqual(natural);
+});

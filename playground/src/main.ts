@@ -53,6 +53,7 @@ const start = startPanel(saved, {
   restart: () => restart(),
   pressBack: () => pressBack(),
   setScreen: (screen) => phone.setScreen(screen),
+  setTextSize: (percent) => phone.setTextSize(percent),
   setKeyboard: (on) => phone.setKeyboardEnabled(on),
   changed: () => pending.refresh(),
 });
@@ -171,6 +172,7 @@ setInterval(() => {
 }, 500);
 
 phone.setScreen(start.screenSelect.value);
+phone.setTextSize(Number(start.textSizeSelect.value));
 start.refreshRouteFields();
 incoming.refresh();
 prefs.refreshGameClass();

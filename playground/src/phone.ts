@@ -1,12 +1,14 @@
 import { h } from './dom';
 import { KeyboardTiming, PLATFORM_CHROME, opensKeyboard, phoneLayout } from './phone_frame';
 import type { Platform } from './settings';
+import { TextZoom } from './text_zoom';
 
 export const SCREENS = [
   { value: '390x844', label: '390 × 844 (6.1″ phone)' },
   { value: '375x667', label: '375 × 667 (small phone)' },
   { value: '412x915', label: '412 × 915 (large Android)' },
   { value: '430x932', label: '430 × 932 (large iPhone)' },
+  { value: '844x390', label: '844 × 390 (6.1″ phone, landscape)' },
 ] as const;
 
 const BEZEL = 12;
@@ -22,6 +24,8 @@ export class Phone {
   private height = 844;
   private platform: Platform = 'android';
   private keyboardEnabled = true;
+  private textFactor = 1;
+  private textZoom: TextZoom | null = null;
   private readonly keyboardTiming = new KeyboardTiming(PLATFORM_CHROME.android.keyboardCloseMs, () => this.layOut());
   // what the phone's system draws: over the module (bars) or below it (the keyboard)
   private readonly statusBar = h('div', { class: 'status-bar', 'aria-hidden': 'true' }, h('span', {}, '9:41'), h('span', {}, '▂▄▆ 100%'));
@@ -56,6 +60,12 @@ export class Phone {
     this.layOut();
   }
 
+  /** The system text size, in percent: applied at once to the page shown, and to every page loaded after. */
+  setTextSize(percent: number): void {
+    this.textFactor = percent / 100;
+    this.textZoom?.set(this.textFactor);
+  }
+
   setCaption(text: string): void {
     this.caption.textContent = text;
   }
@@ -78,6 +88,8 @@ export class Phone {
   private watch(frame: HTMLIFrameElement): void {
     const doc = frame.contentDocument;
     if (!doc) return;
+    this.textZoom = new TextZoom(doc);
+    this.textZoom.set(this.textFactor);
     const follow = () => {
       // focus moving between two fields passes through the body: look once it has settled
       setTimeout(() => {
@@ -95,7 +107,7 @@ export class Phone {
 
   /** The module's insets are set on its root (same origin): a real web view has them from the system. */
   private layOut(): void {
-    const layout = phoneLayout(this.platform, this.height, this.keyboardEnabled && this.keyboardTiming.isOpen);
+    const layout = phoneLayout(this.platform, this.height, this.keyboardEnabled && this.keyboardTiming.isOpen, this.width > this.height);
     this.statusBar.style.height = `${layout.insetTop}px`;
     this.homeIndicator.style.height = `${layout.insetBottom}px`;
     this.homeIndicator.hidden = layout.insetBottom === 0;

@@ -11,6 +11,14 @@ describe('the phone frame', () => {
     expect(phoneLayout(platform, 844, open)).toEqual(layout);
   });
 
+  it.each([
+    ['iOS at rest', 'ios', false, { insetTop: 0, insetBottom: 21, viewport: 390, keyboard: 0 }],
+    ['iOS with the keyboard', 'ios', true, { insetTop: 0, insetBottom: 0, viewport: 181, keyboard: 209 }],
+    ['Android with the keyboard', 'android', true, { insetTop: 24, insetBottom: 0, viewport: 190, keyboard: 200 }],
+  ] as const)('lays out %s in landscape', (_what, platform, open, layout) => {
+    expect(phoneLayout(platform, 390, open, true)).toEqual(layout);
+  });
+
   it('never lets the keyboard reach above the status bar', () => {
     expect(phoneLayout('ios', 300, true)).toEqual({ insetTop: 47, insetBottom: 0, viewport: 47, keyboard: 253 });
   });

@@ -17,6 +17,12 @@ export const PLATFORM_CHROME: Record<Platform, PlatformChrome> = {
   android: { statusBar: 24, homeIndicator: 0, keyboard: 280, keyboardCloseMs: 200 },
 };
 
+/** Turned sideways: iOS hides the status bar and keeps a shorter home indicator; both keyboards are lower. */
+export const LANDSCAPE_CHROME: Record<Platform, PlatformChrome> = {
+  ios: { statusBar: 0, homeIndicator: 21, keyboard: 209, keyboardCloseMs: 250 },
+  android: { statusBar: 24, homeIndicator: 0, keyboard: 200, keyboardCloseMs: 200 },
+};
+
 export interface PhoneLayout {
   /** the module's safe-area insets */
   insetTop: number;
@@ -31,8 +37,8 @@ export interface PhoneLayout {
  * The module's viewport on a screen of `height`. An open keyboard shrinks it, as Android's
  * adjustResize does (and iOS's keyboard covers the home indicator, so the bottom inset goes).
  */
-export function phoneLayout(platform: Platform, height: number, keyboardOpen: boolean): PhoneLayout {
-  const chrome = PLATFORM_CHROME[platform];
+export function phoneLayout(platform: Platform, height: number, keyboardOpen: boolean, landscape = false): PhoneLayout {
+  const chrome = (landscape ? LANDSCAPE_CHROME : PLATFORM_CHROME)[platform];
   const keyboard = keyboardOpen ? Math.min(chrome.keyboard, Math.max(0, height - chrome.statusBar)) : 0;
   return { insetTop: chrome.statusBar, insetBottom: keyboard ? 0 : chrome.homeIndicator, viewport: height - keyboard, keyboard };
 }

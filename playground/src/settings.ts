@@ -1,5 +1,6 @@
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../../src/services/vorn_config';
 import { DEFAULT_ROUTE, START_ROUTES, startRoute } from './routes';
+import { TEXT_SIZES } from './text_zoom';
 
 export type Platform = 'android' | 'ios';
 
@@ -66,11 +67,13 @@ export interface PlaygroundSettings {
   route: string;
   appVersion: string;
   screen: string;
+  /** the system text size in percent, one of TEXT_SIZES */
+  textSize: string;
 }
 
 export const PLAYGROUND_KEY = 'vorn_playground';
 
-export const DEFAULT_SETTINGS: PlaygroundSettings = { platform: 'android', route: DEFAULT_ROUTE, appVersion: '3.6.0', screen: '390x844' };
+export const DEFAULT_SETTINGS: PlaygroundSettings = { platform: 'android', route: DEFAULT_ROUTE, appVersion: '3.6.0', screen: '390x844', textSize: '100' };
 
 export function loadPlaygroundSettings(storage: StorageLike): { settings: PlaygroundSettings; firstVisit: boolean } {
   const text = storage.getItem(PLAYGROUND_KEY);
@@ -92,6 +95,7 @@ export function loadPlaygroundSettings(storage: StorageLike): { settings: Playgr
       route: pick('route', (v) => START_ROUTES.some((r) => r.name === v)),
       appVersion: pick('appVersion', () => true),
       screen: pick('screen', (v) => /^\d+x\d+$/.test(v)),
+      textSize: pick('textSize', (v) => TEXT_SIZES.some((t) => String(t) === v)),
     },
     firstVisit: false,
   };
