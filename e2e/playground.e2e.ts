@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage } from './pages/login_pages';
-import { BindAccountPage, PasswordLoginPage, ResetPasswordPage, RetrieveCodePage, RetrievePasswordPage, phonePasswordPageFromQuick } from './pages/login_account_pages';
+import { BindAccountPage, PasswordLoginPage, phonePasswordPageFromQuick, recoverThroughCode } from './pages/login_account_pages';
 import { SEED } from '../server/seed';
 
 // a desktop window: the phone and the host panel side by side
@@ -421,15 +421,7 @@ test('the recipes of "How this works" go through: binding a new number to an old
   await pg.start('Android', '/login/default');
   const phonePage = await phonePasswordPageFromQuick(host);
   await phonePage.forgot.tap();
-  const retrieve = new RetrievePasswordPage(host);
-  await retrieve.account.fill('player6@vorn.test');
-  await retrieve.confirm.tap();
-  const code = new RetrieveCodePage(host);
-  await code.typeCode(await host.latestCode('player6@vorn.test'));
-  await code.confirm.tap();
-  const reset = new ResetPasswordPage(host);
-  await reset.fillIn('newpass66');
-  await reset.confirm.tap();
+  await recoverThroughCode(host, 'player6@vorn.test', 'newpass66');
   await expect(pg.phone).toContainText('showing /login/default');
   // the quick sign-in it came back to keeps its ticked agreement
   await quick.passwordLogin.tap();
