@@ -171,6 +171,8 @@ test.describe('binding to an old account', () => {
     await page.bind.tap();
     const dialog = new Dialog(host.module);
     await expect(dialog.root).toContainText('该账号申请注销中，如继续登录则视为您撤销注销申请。');
+    // the binding's message first, whatever the code, then the dialog
+    await expect(new Toasts(host.module).all).toHaveText(['绑定成功']);
     expect(await host.callsTo('onLogin')).toEqual([]);
     await dialog.action('确认登录').tap();
     const [onLogin] = await host.expectCall('onLogin');

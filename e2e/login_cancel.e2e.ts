@@ -55,8 +55,9 @@ test.describe('an account with a pending cancellation', () => {
     expect(await host.callModule(CHANNELS.login, 'qqLogined', { openid: 'qq-cancel-openid' })).toEqual({ result: '' });
     const dialog = new Dialog(host.module);
     await expect(dialog.root).toContainText(DURING_CANCEL);
-    // not signed in yet: the dialog alone, without the server's success message
-    await expect(new Toasts(host.module).all).toHaveCount(0);
+    // the strip shows every answer's message, this one too, before the dialog asks
+    await expect(new Toasts(host.module).all).toHaveText(['登录成功']);
+    expect(await host.callsTo('onLogin')).toEqual([]);
     await dialog.action('确认登录').tap();
     const [onLogin] = await host.expectCall('onLogin');
     expect(onLogin.argument).toEqual(signedInUser(3, 'player3', '13800000003', true));

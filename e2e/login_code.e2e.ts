@@ -42,6 +42,20 @@ test.describe('sign-in by phone number and SMS code', () => {
     });
   }
 
+  test('a request the network cannot carry tells the player in Chinese, the kind and the browser\'s text after it', async ({ host, page: browser }) => {
+    await browser.route('**/api/mobile/index.php**', (route) => route.abort('internetdisconnected'));
+    await host.open({ platform: 'android' });
+    const page = new QuickLoginPage(host);
+    await page.tickAgreement();
+    await page.typePhone('13800000001');
+    await page.sendCode.tap();
+    const toasts = new Toasts(host.module);
+    await expect(toasts.all).toHaveText(['网络不可用，请检查网络后重试 [other] Failed to fetch']);
+    await expect(toasts.loading).toHaveCount(0);
+    // nothing was sent, so the button does not count down
+    await expect(page.sendCode).toBeVisible();
+  });
+
   test('the field prompts appear when focus leaves a wrong entry and go at the next edit', async ({ host }) => {
     await host.open({ platform: 'android' });
     const page = new QuickLoginPage(host);

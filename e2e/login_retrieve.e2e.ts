@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { QuickLoginPage, Toasts, collectApiForms, pauseClockSoon, signedInUser } from './pages/login_pages';
-import { PasswordLoginPage, ResetPasswordPage, RetrieveCodePage, RetrievePasswordPage } from './pages/login_account_pages';
+import { PasswordLoginPage, ResetPasswordPage, RetrieveCodePage, RetrievePasswordPage, recoverThroughCode } from './pages/login_account_pages';
 
 const RESET_DONE = '密码已重置，请使用新密码登录';
 
@@ -107,15 +107,7 @@ test.describe('password recovery', () => {
   test('two different passwords are stopped on the reset page', async ({ host, page: browser }) => {
     const forms = collectApiForms(browser);
     await host.open({ platform: 'android', route: '/login/retrieve_password' });
-    const retrieve = new RetrievePasswordPage(host);
-    await retrieve.account.pressSequentially('13800000008');
-    await retrieve.confirm.tap();
-    const code = new RetrieveCodePage(host);
-    await code.typeCode(await host.latestCode('13800000008'));
-    await code.confirm.tap();
-    const reset = new ResetPasswordPage(host);
-    await reset.fillIn('password-one', 'password-two');
-    await reset.confirm.tap();
+    const reset = await recoverThroughCode(host, '13800000008', 'password-one', 'password-two');
     await expect(reset.root.getByText('两次密码不一致')).toBeVisible();
     expect(forms.map((f) => f.act)).toEqual(['getCode', 'checkCode']);
     // too short for the server

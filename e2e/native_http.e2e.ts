@@ -22,7 +22,7 @@ test.describe('on a device: native HTTP failures become one shown message', () =
       await native.open({ platform });
       await tapLogin(native);
       const toasts = new Toasts(native.module);
-      await expect(toasts.all).toHaveText(['Network error [bad status] Http status error [500]']);
+      await expect(toasts.all).toHaveText(['网络不可用，请检查网络后重试 [bad status] Http status error [500]']);
       await expect(toasts.loading).toHaveCount(0);
       expect(await native.callsTo('onLogin')).toEqual([]);
       // the native side did answer: a status, not a failed call
@@ -31,8 +31,8 @@ test.describe('on a device: native HTTP failures become one shown message', () =
   }
 
   for (const [platform, error] of [
-    ['android', /^Network error \[other\] unexpected end of stream on http:\/\/127\.0\.0\.1:\d+\/\.\.\.$/],
-    ['ios', /^Network error \[other\] The network connection was lost\.$/],
+    ['android', /^网络不可用，请检查网络后重试 \[other\] unexpected end of stream on http:\/\/127\.0\.0\.1:\d+\/\.\.\.$/],
+    ['ios', /^网络不可用，请检查网络后重试 \[other\] The network connection was lost\.$/],
   ] as const) {
     test(`a connection dropped after the request is shown once as the platform's error, and a retry signs in (${platform})`, async ({ native, recorder }) => {
       recorder.failNext(isLogin, { kind: 'drop' });

@@ -1,7 +1,7 @@
 import { test, expect } from './native/native_host';
 import { QuickLoginPage, Toasts } from './pages/login_pages';
 
-const NEEDED = 'Network error [other] Android 8.0 (API 26) or later is needed to send requests; this device runs';
+const NEEDED = '网络不可用，请检查网络后重试 [other] Android 8.0 (API 26) or later is needed to send requests; this device runs';
 
 test.describe('on Android before 8.0 the module refuses to send a body native HTTP would drop', () => {
   for (const { label, apiLevel, hostPassesApiLevel, shown } of [

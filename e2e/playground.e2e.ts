@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage } from './pages/login_pages';
+import { BindAccountPage, PasswordLoginPage, phonePasswordPageFromQuick, recoverThroughCode } from './pages/login_account_pages';
 import { SEED } from '../server/seed';
 import { ENDPOINT_PATH } from '../src/services/api_paths';
 import { backFromHostScreen } from './pages/tap_watch';
@@ -400,4 +401,36 @@ test('one click copies a seeded number or the newest code, and says so', async (
   await newest.click();
   await expect(copied).toHaveText(`Copied code ${code} (sent to 13900000000) to the clipboard.`);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+});
+
+test('the recipes of "How this works" go through: binding a new number to an old account, and recovering a password', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  await pg.page.getByText('How this works').click();
+  const recipes = pg.page.getByRole('list', { name: 'Recipes' }).getByRole('listitem');
+  await expect(recipes).toHaveText([/^Sign in: /, /^Bind a new number to an old account: .*绑定旧账号.*player4/, /^Recover a password: .*忘记密码.*player6@vorn\.test/, /^Sign in with WeChat, QQ or Apple: .*Send "wxLogined" with the map/]);
+
+  // binding, as its recipe says
+  await pg.start('Android', '/login/default');
+  const quick = new QuickLoginPage(host);
+  await quick.fillWithSentCode('13900000031');
+  await quick.login.tap();
+  await pg.module.getByRole('alertdialog').getByRole('button', { name: '绑定旧账号' }).click();
+  const bind = new BindAccountPage(host);
+  await bind.fillIn('player4', 'vornpass4');
+  await bind.bind.tap();
+  await expect(pg.entry('onLogin')).toContainText('user player4');
+
+  // recovery, as its recipe says
+  await pg.start('Android', '/login/default');
+  const phonePage = await phonePasswordPageFromQuick(host);
+  await phonePage.forgot.tap();
+  await recoverThroughCode(host, 'player6@vorn.test', 'newpass66');
+  await expect(pg.phone).toContainText('showing /login/default');
+  // the quick sign-in it came back to keeps its ticked agreement
+  await quick.passwordLogin.tap();
+  const again = new PasswordLoginPage(host, 'phone');
+  await again.fillIn('13800000006', 'newpass66');
+  await again.login.tap();
+  await expect(pg.entry('onLogin')).toContainText('user player6');
 });

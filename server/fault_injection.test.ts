@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseFault } from './fault_injection';
-import { API_QUERY, form, startServer, type TestServer } from './harness';
+import { API_QUERY, CANCEL_URL_PATH, form, signInByCode, startServer, type TestServer } from './harness';
 import { API_PATH } from './app';
 import { OK } from './results';
 
@@ -83,6 +83,27 @@ describe('fault injection (development server)', () => {
     await s.close();
     expect(await hung).toBe('dropped');
     expect(s.app.server.listening).toBe(false);
+  });
+
+  it('holds back the cancellation withdrawal too, by its own name, and leaves the cancellation pending', async () => {
+    server = await startServer({ dev: true });
+    const withdrawal = 'vorn_cancellation_account/cancel';
+    const listed = await (await fetch(`${server.url}/dev/faults`)).json();
+    expect(listed.data.operations).toContain(withdrawal);
+    const signedIn = await signInByCode(server, '13800000003');
+    const token = String(signedIn.data!.user_token);
+    const withdraw = () => fetch(`${server!.url}${CANCEL_URL_PATH}`, { headers: { usertoken: token } });
+
+    expect((await setFault(server, withdrawal, { kind: 'status', status: 503 })).code).toBe(OK);
+    expect((await withdraw()).status).toBe(503);
+    // the API endpoint is not touched by it
+    expect(await rawPost(server, form.getLoginCode('13900000006'))).toBe(200);
+    expect((await setFault(server, withdrawal, { kind: 'drop' })).code).toBe(OK);
+    await expect(withdraw()).rejects.toThrow();
+
+    expect((await setFault(server, withdrawal, null)).code).toBe(OK);
+    // nothing was withdrawn while the faults stood
+    expect(await (await withdraw()).json()).toMatchObject({ code: OK });
   });
 
   it('does not exist on a server outside development', async () => {

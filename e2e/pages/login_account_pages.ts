@@ -159,3 +159,17 @@ export async function phonePasswordPageFromQuick(host: ScriptedHost): Promise<Pa
   await page.expectShown();
   return page;
 }
+
+/** From the recovery page (shown): the account, its code from the outbox, the new password typed twice and confirmed. */
+export async function recoverThroughCode(host: ScriptedHost, account: string, first: string, second = first): Promise<ResetPasswordPage> {
+  const retrieve = new RetrievePasswordPage(host);
+  await retrieve.account.pressSequentially(account);
+  await retrieve.confirm.tap();
+  const code = new RetrieveCodePage(host);
+  await code.typeCode(await host.latestCode(account));
+  await code.confirm.tap();
+  const reset = new ResetPasswordPage(host);
+  await reset.fillIn(first, second);
+  await reset.confirm.tap();
+  return reset;
+}

@@ -23,13 +23,10 @@ export const uid = (prefix: string): string => `${prefix}-${nextId++}`;
 /** A labelled control with an optional hint under it. */
 export function field(label: string, control: HTMLElement, hint?: string): HTMLElement {
   if (!control.id) control.id = uid('f');
-  return h(
-    'div',
-    { class: 'field' },
-    h('label', { htmlFor: control.id }, label),
-    control,
-    hint ? h('p', { class: 'hint' }, hint) : null,
-  );
+  const note = hint ? h('p', { class: 'hint', id: uid('h') }, hint) : null;
+  // the hint is read with the control, not only seen beside it
+  if (note) control.setAttribute('aria-describedby', note.id);
+  return h('div', { class: 'field' }, h('label', { htmlFor: control.id }, label), control, note);
 }
 
 /** A field for a preferences key: the key stands under the label. */

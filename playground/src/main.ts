@@ -53,6 +53,7 @@ const start = startPanel(saved, {
   restart: () => restart(),
   pressBack: () => pressBack(),
   setScreen: (screen) => phone.setScreen(screen),
+  setTextSize: (percent) => phone.setTextSize(percent),
   setKeyboard: (on) => phone.setKeyboardEnabled(on),
   changed: () => pending.refresh(),
 });
@@ -133,6 +134,26 @@ function restart(): void {
   prefs.refreshGameClass();
 }
 
+/** What a person does in the phone and the panels to go through each account flow. */
+const RECIPES: Array<[string, string]> = [
+  [
+    'Sign in',
+    'tick the agreement, type a seeded phone number, tap 发送验证码, copy the code from the outbox, tap 登录/注册 and watch "onLogin" arrive in Host calls.',
+  ],
+  [
+    'Bind a new number to an old account',
+    'tick the agreement, type a number starting with 139 (no account), tap 发送验证码, copy the code, tap 登录/注册, choose 绑定旧账号 in the dialog, type player4 and vornpass4 (or player5, vornpass5, question 母亲的名字, answer 李梅) and tap 完成绑定: "onLogin" arrives with that account.',
+  ],
+  [
+    'Recover a password',
+    'tick the agreement, tap 使用密码登录, then 忘记密码, type player6@vorn.test (or 13800000006) and tap 确定; copy the code from the outbox, type it and tap 确定; type a new password of 8 characters or more twice and tap 确定. The module returns to the quick sign-in, and 13800000006 signs in with the new password under 使用密码登录.',
+  ],
+  [
+    'Sign in with WeChat, QQ or Apple',
+    'tick the agreement and tap the WeChat icon (Apple on iOS): Host calls shows "wxLogin" with a button Send "wxLogined" with the map. The map under Calls to the module is a new outside account, which leads to 完善信息; its preset Linked to player1 signs player1 in, and "onLogin" arrives. On iOS the WeChat icon shows once isWXAppInstalled under Host answers is true.',
+  ],
+];
+
 const help = h(
   'details',
   { class: 'intro' },
@@ -142,10 +163,11 @@ const help = h(
     {},
     'The phone shows the module as the app’s web view shows it. This page plays the app around it: it writes the preferences, starts the module at a route, logs every call the module makes and answers the ones it waits for, and makes the calls the app makes into the module. The module talks to the API of this server; codes it sends appear in the SMS outbox.',
   ),
+  h('p', {}, 'Recipes, each from a start of /login/default:'),
   h(
-    'p',
-    {},
-    'To sign in end to end: start /login/default, tick the agreement, type a seeded phone number, tap 发送验证码, copy the code from the outbox, tap 登录/注册 and watch "onLogin" arrive in Host calls.',
+    'ul',
+    { class: 'recipes', 'aria-label': 'Recipes' },
+    ...RECIPES.map(([title, steps]) => h('li', {}, h('strong', {}, `${title}: `), steps)),
   ),
 );
 
@@ -171,6 +193,7 @@ setInterval(() => {
 }, 500);
 
 phone.setScreen(start.screenSelect.value);
+phone.setTextSize(Number(start.textSizeSelect.value));
 start.refreshRouteFields();
 incoming.refresh();
 prefs.refreshGameClass();

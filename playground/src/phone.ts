@@ -1,12 +1,14 @@
 import { h } from './dom';
-import { opensKeyboard, phoneLayout } from './phone_frame';
+import { KeyboardTiming, PLATFORM_CHROME, opensKeyboard, phoneLayout } from './phone_frame';
 import type { Platform } from './settings';
+import { TextZoom } from './text_zoom';
 
 export const SCREENS = [
   { value: '390x844', label: '390 × 844 (6.1″ phone)' },
   { value: '375x667', label: '375 × 667 (small phone)' },
   { value: '412x915', label: '412 × 915 (large Android)' },
   { value: '430x932', label: '430 × 932 (large iPhone)' },
+  { value: '844x390', label: '844 × 390 (6.1″ phone, landscape)' },
 ] as const;
 
 const BEZEL = 12;
@@ -22,7 +24,9 @@ export class Phone {
   private height = 844;
   private platform: Platform = 'android';
   private keyboardEnabled = true;
-  private keyboardOpen = false;
+  private textFactor = 1;
+  private textZoom: TextZoom | null = null;
+  private readonly keyboardTiming = new KeyboardTiming(PLATFORM_CHROME.android.keyboardCloseMs, () => this.layOut());
   // what the phone's system draws: over the module (bars) or below it (the keyboard)
   private readonly statusBar = h('div', { class: 'status-bar', 'aria-hidden': 'true' }, h('span', {}, '9:41'), h('span', {}, '▂▄▆ 100%'));
   private readonly homeIndicator = h('div', { class: 'home-indicator', 'aria-hidden': 'true' });
@@ -36,6 +40,8 @@ export class Phone {
     this.caption = h('p', { class: 'phone-caption', 'aria-live': 'polite' });
     this.element = h('div', { class: 'phone-stage' }, this.caption, h('div', { class: 'device-box' }, this.device));
     window.addEventListener('resize', () => this.fit());
+    // a press that ends outside the web view (dragged off it) ends there
+    for (const type of ['pointerup', 'pointercancel']) window.addEventListener(type, () => this.keyboardTiming.pressEnded(), true);
   }
 
   setScreen(size: string): void {
@@ -54,6 +60,12 @@ export class Phone {
     this.layOut();
   }
 
+  /** The system text size, in percent: applied at once to the page shown, and to every page loaded after. */
+  setTextSize(percent: number): void {
+    this.textFactor = percent / 100;
+    this.textZoom?.set(this.textFactor);
+  }
+
   setCaption(text: string): void {
     this.caption.textContent = text;
   }
@@ -62,7 +74,7 @@ export class Phone {
   load(url: string, platform: string): Window {
     this.frame?.remove();
     this.platform = platform === 'ios' ? 'ios' : 'android';
-    this.keyboardOpen = false;
+    this.keyboardTiming.reset(PLATFORM_CHROME[this.platform].keyboardCloseMs);
     this.device.dataset.platform = platform;
     const frame = h('iframe', { title: 'module', src: url, allow: 'clipboard-read; clipboard-write' });
     // every document the web view loads (a reload too) gets the insets and is watched for focus
@@ -76,23 +88,26 @@ export class Phone {
   private watch(frame: HTMLIFrameElement): void {
     const doc = frame.contentDocument;
     if (!doc) return;
+    this.textZoom = new TextZoom(doc);
+    this.textZoom.set(this.textFactor);
     const follow = () => {
       // focus moving between two fields passes through the body: look once it has settled
       setTimeout(() => {
         if (this.frame !== frame) return;
-        this.keyboardOpen = opensKeyboard(doc.activeElement as HTMLInputElement | null);
-        this.layOut();
+        this.keyboardTiming.focusChanged(opensKeyboard(doc.activeElement as HTMLInputElement | null));
       }, 0);
     };
     doc.addEventListener('focusin', follow);
     doc.addEventListener('focusout', follow);
-    this.keyboardOpen = opensKeyboard(doc.activeElement as HTMLInputElement | null);
+    doc.addEventListener('pointerdown', () => this.keyboardTiming.pressStarted(), true);
+    for (const type of ['pointerup', 'pointercancel']) doc.addEventListener(type, () => this.keyboardTiming.pressEnded(), true);
+    this.keyboardTiming.focusChanged(opensKeyboard(doc.activeElement as HTMLInputElement | null));
     this.layOut();
   }
 
   /** The module's insets are set on its root (same origin): a real web view has them from the system. */
   private layOut(): void {
-    const layout = phoneLayout(this.platform, this.height, this.keyboardEnabled && this.keyboardOpen);
+    const layout = phoneLayout(this.platform, this.height, this.keyboardEnabled && this.keyboardTiming.isOpen, this.width > this.height);
     this.statusBar.style.height = `${layout.insetTop}px`;
     this.homeIndicator.style.height = `${layout.insetBottom}px`;
     this.homeIndicator.hidden = layout.insetBottom === 0;
@@ -115,7 +130,7 @@ export class Phone {
   close(method: string): void {
     this.frame?.remove();
     this.frame = null;
-    this.keyboardOpen = false;
+    this.keyboardTiming.reset();
     this.layOut();
     this.screen.replaceChildren(
       h(

@@ -83,13 +83,13 @@ describe('playground settings', () => {
 
   test.each([
     ['damaged text', 'not json'],
-    ['wrong values', JSON.stringify({ platform: 'windows', route: '/nowhere', appVersion: 3, screen: 'big' })],
+    ['wrong values', JSON.stringify({ platform: 'windows', route: '/nowhere', appVersion: 3, screen: 'big', textSize: '300' })],
   ])('%s falls back to the defaults, field by field', (_name, text) => {
     expect(loadPlaygroundSettings(memoryStorage({ [PLAYGROUND_KEY]: text }))).toEqual({ settings: DEFAULT_SETTINGS, firstVisit: false });
   });
 
   test('kept values come back', () => {
-    const saved = { platform: 'ios', route: '/discovery/column_expansion_page', appVersion: '', screen: '375x667' };
+    const saved = { platform: 'ios', route: '/discovery/column_expansion_page', appVersion: '', screen: '844x390', textSize: '200' };
     expect(loadPlaygroundSettings(memoryStorage({ [PLAYGROUND_KEY]: JSON.stringify(saved) })).settings).toEqual(saved);
   });
 });

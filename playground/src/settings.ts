@@ -5,6 +5,7 @@ import {
   MOX_PLATFORM_TYPE_KEY,
 } from '../../src/platform/preference_keys';
 import { DEFAULT_ROUTE, START_ROUTES, startRoute } from './routes';
+import { TEXT_SIZES } from './text_zoom';
 
 export type Platform = 'android' | 'ios';
 
@@ -69,11 +70,13 @@ export interface PlaygroundSettings {
   route: string;
   appVersion: string;
   screen: string;
+  /** the system text size in percent, one of TEXT_SIZES */
+  textSize: string;
 }
 
 export const PLAYGROUND_KEY = 'vorn_playground';
 
-export const DEFAULT_SETTINGS: PlaygroundSettings = { platform: 'android', route: DEFAULT_ROUTE, appVersion: '3.6.0', screen: '390x844' };
+export const DEFAULT_SETTINGS: PlaygroundSettings = { platform: 'android', route: DEFAULT_ROUTE, appVersion: '3.6.0', screen: '390x844', textSize: '100' };
 
 export function loadPlaygroundSettings(storage: StorageLike): { settings: PlaygroundSettings; firstVisit: boolean } {
   const text = storage.getItem(PLAYGROUND_KEY);
@@ -95,6 +98,7 @@ export function loadPlaygroundSettings(storage: StorageLike): { settings: Playgr
       route: pick('route', (v) => START_ROUTES.some((r) => r.name === v)),
       appVersion: pick('appVersion', () => true),
       screen: pick('screen', (v) => /^\d+x\d+$/.test(v)),
+      textSize: pick('textSize', (v) => TEXT_SIZES.some((t) => String(t) === v)),
     },
     firstVisit: false,
   };

@@ -23,6 +23,10 @@ const OPERATIONS: Record<string, Record<string, Operation>> = {
 
 /** Every operation as "app_mod/act". */
 export const API_OPERATIONS = Object.entries(OPERATIONS).flatMap(([module, acts]) => Object.keys(acts).map((act) => `${module}/${act}`));
+/** The cancellation withdrawal among them for the development faults: its query's "id/act". */
+export const CANCEL_OPERATION = 'vorn_cancellation_account/cancel';
+/** What a development fault can be set on: every operation of the endpoint and the withdrawal. */
+export const FAULT_OPERATIONS = [...API_OPERATIONS, CANCEL_OPERATION];
 
 const TRANSPORT_STATUS: Partial<Record<FailKey, number>> = { bodyTooLarge: 413, notMultipart: 415 };
 const FILE_PART_MSG = '请求只能包含文字字段，不能上传文件';
@@ -144,6 +148,11 @@ export async function apiRoutes(app: FastifyInstance, opts: { ctx: Ctx; requestL
     const query = req.query as Record<string, string | undefined>;
     if (query.id !== CANCEL_ID || query.act !== 'cancel') return answerFailure(reply, 404, 'notFound');
     reply.header('cache-control', 'no-store');
+    if (faults) {
+      const injected = await faults.apply(CANCEL_OPERATION, req, reply);
+      if (injected === TAKEN) return reply;
+      if (injected) return injected;
+    }
     const header = req.headers['usertoken'];
     return answered(() => withdrawCancellation(ctx, typeof header === 'string' ? header : undefined));
   });

@@ -4,7 +4,7 @@ import type { Ctx, Outbox } from '../context';
 import { wipe } from '../db';
 import { parseFault, type FaultInjector } from '../fault_injection';
 import { columnCatalogue } from '../discovery';
-import { API_OPERATIONS } from './api_routes';
+import { FAULT_OPERATIONS } from './api_routes';
 import { answered, answerFailure, originOf } from '../replies';
 import { REQUEST_LOG_SIZE, type RequestLog } from '../request_log';
 import { fail, ok } from '../results';
@@ -60,10 +60,10 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; outbox: 
       return ok('', { list: requestLog.list(Math.min(Number(text), REQUEST_LOG_SIZE)) });
     });
   });
-  // The faults the API answers with, per operation ("app_mod/act").
+  // The faults the API answers with, per operation ("app_mod/act"; the withdrawal's "id/act").
   app.get('/dev/faults', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
-    return ok('', { list: faults.list(), operations: API_OPERATIONS });
+    return ok('', { list: faults.list(), operations: FAULT_OPERATIONS });
   });
   // {operation, fault}: fault null (or left out) answers that operation normally again.
   app.post('/dev/faults', { preHandler: requireDevHeader }, async (req, reply) => {
@@ -74,9 +74,9 @@ export async function devRoutes(app: FastifyInstance, opts: { ctx: Ctx; outbox: 
       if (typeof body.operation !== 'string' || !/^[\w]{1,64}\/[\w]{1,64}$/.test(body.operation)) fail('badField', 'operation 必须形如 app_mod/act');
       const fault = body.fault === undefined || body.fault === null ? null : parseFault(body.fault);
       if (typeof fault === 'string') fail('badField', fault);
-      if (!API_OPERATIONS.includes(body.operation)) fail('badField', `不支持的操作：${body.operation}`);
+      if (!FAULT_OPERATIONS.includes(body.operation)) fail('badField', `不支持的操作：${body.operation}`);
       faults.set(body.operation, fault);
-      return ok('', { list: faults.list(), operations: API_OPERATIONS });
+      return ok('', { list: faults.list(), operations: FAULT_OPERATIONS });
     });
   });
   app.get('/dev/column-catalogue', async (req, reply) => {

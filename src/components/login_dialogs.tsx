@@ -59,15 +59,16 @@ function showHandover(context: BuildContext, outcome: HandoverOutcome): boolean 
 }
 
 export interface SignInDisplay {
-  /** the server's message also for a refusal (the strip and the binding show it whatever the code) */
+  /** the server's message whatever the code, before the cancellation dialog too (the strip and the binding) */
   toastAlways?: boolean;
   /** what a number or outside account without an account leads to */
   unregistered?: (tmpToken: string) => void;
 }
 
 /**
- * Draws a sign-in's outcome: the success message once the host has the user,
- * the cancellation dialog alone while the account waits for it.
+ * Draws a sign-in's outcome: the success message once the host has the user;
+ * while the account waits for its cancellation, the dialog (after the message
+ * where every answer's message is shown).
  */
 export function showSignInOutcome(context: BuildContext, outcome: SignInOutcome, display: SignInDisplay = {}): void {
   switch (outcome.kind) {
@@ -75,7 +76,7 @@ export function showSignInOutcome(context: BuildContext, outcome: SignInOutcome,
       LoginKit.showToast(outcome.msg);
       return;
     case 'pendingCancellation':
-      // not signed in yet: no success message beside the dialog
+      if (display.toastAlways) LoginKit.showToast(outcome.msg);
       openDuringCancelDialog(context, outcome.user);
       return;
     case 'unregistered':

@@ -207,12 +207,13 @@ describe('incoming sign-in results', () => {
     expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['text', '该微信账号尚未绑定社区账号，请完善信息']]);
   });
 
-  it('a pending cancellation opens its dialog instead of handing over', async () => {
+  it('a pending cancellation shows the answer\'s message, then its dialog instead of handing over', async () => {
     await showStrip('android');
     world.server.respond = () => ({ code: 100000, msg: '登录成功', data: { is_during_cancel: '1' } });
     await world.host.callModule(LOGIN, 'qqLogined', { openid: 'qq-cancel-openid' });
     await settle();
     expect(screen.getByRole('alertdialog').textContent).toContain('登录确认');
+    expect(overlay.toasts.map((t) => [t.kind, t.msg])).toEqual([['text', '登录成功']]);
     expect(world.host.callsTo('onLogin')).toEqual([]);
   });
 });

@@ -244,7 +244,7 @@ describe('ColumnListModel paging', () => {
 
   it.each<[string, Reply, string[]]>([
     ['a server failure without data', { code: 400701, msg: '栏目不存在' }, ['栏目不存在']],
-    ['a transport failure', 'network-down', [expect.stringContaining('Network error')]],
+    ['a transport failure', 'network-down', [expect.stringContaining('网络不可用，请检查网络后重试')]],
     ['an answer that is not JSON', 'not-json', ['服务器应答格式有误：内容不是 JSON']],
     ['"list" that is not a list', { data: { list: 'x' } }, ['服务器应答格式有误："list" 不是列表']],
     ['an entry that does not decode', { data: { list: [article('1'), article('2', { views: 15 })] } }, [expect.stringContaining('"views"')]],

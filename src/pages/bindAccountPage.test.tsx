@@ -103,14 +103,22 @@ describe('BindAccountPage', () => {
     expect(world.host.callsTo('onLogin')).toEqual([]);
   });
 
-  it('a pending cancellation opens its dialog; nothing reaches the host', async () => {
+  it('a pending cancellation shows the answer\'s message, then opens its dialog; nothing reaches the host', async () => {
     world.server.respond = () => ({ code: 100000, msg: '绑定成功', data: { uid: '3', user_token: 'u', is_during_cancel: '1' } });
     await open();
     typeInto('请输入用户名', 'player3');
     typeInto('请输入密码', 'vornpass3');
+    let toastsBeforeDialog: string[] | undefined;
+    const watcher = new MutationObserver(() => {
+      if (toastsBeforeDialog === undefined && screen.queryByRole('alertdialog')) toastsBeforeDialog = overlay.toasts.map((t) => t.msg);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
     fireEvent.click(bindButton());
     await settle();
+    watcher.disconnect();
     expect(screen.getByRole('alertdialog', { name: DURING_CANCEL_TITLE })).toBeTruthy();
+    expect(toastsBeforeDialog).toEqual(['绑定成功']);
+    expect(overlay.toasts.map((t) => t.msg)).toEqual(['绑定成功']);
     expect(world.host.callsTo('onLogin')).toEqual([]);
   });
 

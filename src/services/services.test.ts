@@ -147,8 +147,8 @@ describe('the API client on the wire', () => {
 
 describe('answers turned into results', () => {
   it.each([
-    ['500', { status: 500, body: 'oops' }, -1, /Http status error \[500\]$/],
-    ['404', { status: 404, body: '' }, -1, /Http status error \[404\]$/],
+    ['500', { status: 500, body: 'oops' }, -1, /^网络不可用，请检查网络后重试 \[bad status\] Http status error \[500\]$/],
+    ['404', { status: 404, body: '' }, -1, /^网络不可用，请检查网络后重试 \[bad status\] Http status error \[404\]$/],
     ['204', { status: 204, body: '' }, -2, /^204$/],
     ['202', { status: 202, body: '{"code":1}' }, -2, /^202$/],
   ])('status %s', async (_name, answer, code, msg) => {
@@ -170,7 +170,8 @@ describe('answers turned into results', () => {
     resetBaseUrl();
     const res = await Http.services.request('POST', []);
     expect(res.code).toBe(-1);
-    expect(res.msg).toContain('fetch failed');
+    // a sentence the player understands first, then the kind and the transport's own text
+    expect(res.msg).toMatch(/^网络不可用，请检查网络后重试 \[other\] .*fetch failed/);
   });
 
   it.each([

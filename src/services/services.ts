@@ -53,7 +53,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-const TRANSPORT_LABEL = 'Network error';
+// the player reads this in the toast; the kind and the transport's own text after it are for support
+const TRANSPORT_LABEL = '网络不可用，请检查网络后重试';
 
 /** The module's one HTTP client for the community API. */
 export class _VornServices {

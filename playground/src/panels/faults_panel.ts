@@ -85,7 +85,7 @@ export function faultsPanel() {
 
   const element = section(
     'API faults',
-    'Makes the server answer one API operation slowly, with an error status, not at all, or by dropping the connection, until cleared. Only the development server has this.',
+    'Makes the server answer one API operation slowly, with an error status, not at all, or by dropping the connection, until cleared. vorn_cancellation_account/cancel is the GET of 确认登录 that withdraws a pending cancellation. Only the development server has this.',
     h('div', { class: 'row' }, field('Operation', operationSelect), field('Fault', kindSelect), amountField),
     h('div', { class: 'buttons' }, apply),
     status,

@@ -43,6 +43,7 @@ export function pendingChangesView(start: StartPanel, prefs: PrefsPanel) {
       route: start.routeSelect.value,
       appVersion: start.versionInput.value,
       screen: start.screenSelect.value,
+      textSize: start.textSizeSelect.value,
     });
   }
   for (const el of [start.element, prefs.element]) {

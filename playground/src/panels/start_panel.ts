@@ -1,5 +1,6 @@
 import { field, h, section } from '../dom';
 import { SCREENS } from '../phone';
+import { TEXT_SIZES } from '../text_zoom';
 import { START_ROUTES, startRoute } from '../routes';
 import { COLUMN_IDS } from '../seeded';
 import type { Platform, PlaygroundSettings } from '../settings';
@@ -11,6 +12,7 @@ export interface StartActions {
   restart(): void;
   pressBack(): void;
   setScreen(screen: string): void;
+  setTextSize(percent: number): void;
   setKeyboard(on: boolean): void;
   /** the start choices changed: show what a restart would apply */
   changed(): void;
@@ -43,12 +45,18 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
   const launchHint = h('p', { class: 'hint accent' });
   const versionInput = h('input', { type: 'text', value: saved.appVersion, autocomplete: 'off', spellcheck: false });
   const screenSelect = h('select', {}, ...SCREENS.map((s) => h('option', { value: s.value, selected: s.value === saved.screen }, s.label)));
+  const textSizeSelect = h(
+    'select',
+    {},
+    ...TEXT_SIZES.map((t) => h('option', { value: String(t), selected: String(t) === saved.textSize }, t === 100 ? '100 % (default)' : `${t} %`)),
+  );
+  const textSizeField = field('Text size', textSizeSelect, 'The system text size, as the web view scales it (textZoom): text and line heights grow, boxes and pictures do not.');
   const keyboardInput = h('input', { type: 'checkbox', checked: true, onchange: () => actions.setKeyboard(keyboardInput.checked) });
   const keyboardField = h('div', { class: 'field' }, h('label', { class: 'check' }, keyboardInput, 'Keyboard: a focused text field brings it up and shrinks the web view'));
   const backButton = h('button', { type: 'button', onclick: () => actions.pressBack() }, 'Android back');
   const restartButton = h('button', { type: 'button', class: 'primary', onclick: () => actions.restart() }, 'Restart');
   const pendingNote = h('p', { class: 'hint pending-note', role: 'status' });
-  const routeField = field('Start route', routeSelect, 'Routes not built yet open a page with only a back image.');
+  const routeField = field('Start route', routeSelect, 'Every route of the module. /login/user_agreementPage shows only its back image: nothing in the module opens it, only the app.');
   const versionField = field('App version', versionInput, 'Sent by the module as "APPVERSION".');
 
   const selectedPlatform = (): Platform => (platformInputs.find((i) => i.checked)?.value === 'ios' ? 'ios' : 'android');
@@ -66,6 +74,7 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
   }
   routeSelect.addEventListener('change', refreshRouteFields);
   screenSelect.addEventListener('change', () => actions.setScreen(screenSelect.value));
+  textSizeSelect.addEventListener('change', () => actions.setTextSize(Number(textSizeSelect.value)));
 
   const element = section(
     'Start',
@@ -74,7 +83,7 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
     routeField,
     argField,
     launchHint,
-    h('div', { class: 'row' }, versionField, field('Screen', screenSelect)),
+    h('div', { class: 'row' }, versionField, field('Screen', screenSelect), textSizeField),
     keyboardField,
     h('div', { class: 'buttons' }, restartButton, backButton),
     pendingNote,
@@ -87,6 +96,7 @@ export function startPanel(saved: PlaygroundSettings, actions: StartActions) {
     argInput,
     versionInput,
     screenSelect,
+    textSizeSelect,
     keyboardInput,
     backButton,
     restartButton,
