@@ -35,7 +35,7 @@ test.describe('a number without an account, after a detour from the dialog', () 
 
       await dialog.action(detour).tap();
       const route = detour === '创建新账号' ? '/login/new_account' : '/login/bind_account';
-      const back = host.module.locator(`[data-route="${route}"]`).getByRole('button', { name: '返回' });
+      const back = host.module.locator(`[data-route="${route}"]:not(.vorn-page-leave)`).getByRole('button', { name: '返回' });
       await expect(back).toBeVisible();
       await back.tap();
       await quick.expectShown();

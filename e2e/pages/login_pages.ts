@@ -12,7 +12,8 @@ export class LoginPageObject {
     readonly route: string,
   ) {
     this.module = host.module;
-    this.root = host.module.locator(`[data-route="${route}"]`);
+    // a page that slides out after its back stays in the document until its animation ends: it is not this page any more
+    this.root = host.module.locator(`[data-route="${route}"]:not(.vorn-page-leave)`);
   }
 
   get back(): Locator {
