@@ -4,7 +4,7 @@ import { QuickLoginPage } from './pages/login_pages';
 import { BindAccountPage, PasswordLoginPage, phonePasswordPageFromQuick, recoverThroughCode } from './pages/login_account_pages';
 import { SEED } from '../server/seed';
 import { ENDPOINT_PATH } from '../src/services/api_paths';
-import { backFromHostScreen } from './pages/tap_watch';
+import { guidesInOrder, threadUrl } from './pages/strategy_seed';
 
 // a desktop window: the phone and the host panel side by side
 test.use({ viewport: { width: 1440, height: 1000 } });
@@ -22,6 +22,8 @@ class Playground {
   readonly module;
   readonly log: Locator;
   readonly phone: Locator;
+  /** The screen the host shows over the module after it opened something. */
+  readonly hostScreen: Locator;
 
   constructor(
     readonly page: Page,
@@ -30,6 +32,12 @@ class Playground {
     this.module = page.frameLocator('iframe[title="module"]');
     this.log = page.getByRole('list', { name: 'Host calls' });
     this.phone = page.locator('.phone-stage');
+    this.hostScreen = page.getByRole('region', { name: 'Host screen' });
+  }
+
+  /** What the module's document says of itself: shown, or hidden under the host's screen. */
+  moduleVisibility(): Promise<string> {
+    return this.module.locator('body').evaluate(() => document.visibilityState);
   }
 
   async open(): Promise<void> {
@@ -176,8 +184,10 @@ test('on iOS, a discovery page opens deep links through the host and pops the mo
   await pg.module.getByRole('button', { name: '达人列表' }).click();
   const guruList = encodeURI('vorn://bbs.vorn.example/discovery/guruList?type=1&pid=101,&title=狂战士');
   await expect(pg.entry('launch')).toContainText('Deep link: Open the expert list “狂战士” (id 101, type 1)');
+  await expect(pg.hostScreen).toContainText('Deep link: Open the expert list “狂战士” (id 101, type 1)');
   // back from the expert list: the page takes taps again
-  await backFromHostScreen(pg.module);
+  await pg.hostScreen.getByRole('button', { name: '← Back to the module' }).click();
+  await expect(pg.hostScreen).toBeHidden();
 
   // the host says it cannot open the link: the module asks and stops there
   await pg.page.getByLabel('canLaunch: the host can open vorn:// deep links (iOS)').uncheck();
@@ -194,6 +204,47 @@ test('on iOS, a discovery page opens deep links through the host and pops the mo
   await pg.module.getByRole('button', { name: '返回' }).click();
   await expect(pg.phone).toContainText('The module called "pop"');
   expect((await pg.calls()).at(-1)).toEqual({ direction: 'module → host', channel: 'base', method: 'pop', argument: null, answer: '' });
+});
+
+test('a guide opens under the host’s screen; back from it, the list opens a second guide', async ({ host }) => {
+  const pg = playground(host);
+  await pg.open();
+  await pg.page.getByLabel('Game platform type').fill('0');
+  await pg.start('Android', '/discovery/game_class_strategy');
+  await pg.module.getByRole('button', { name: '狂战士' }).click();
+  const [first, second] = guidesInOrder('101', 1);
+  const feed = pg.module.getByRole('feed', { name: '攻略列表' });
+  const back = pg.hostScreen.getByRole('button', { name: '← Back to the module' });
+  await expect(pg.hostScreen).toHaveCount(0);
+  expect(await pg.moduleVisibility()).toBe('visible');
+
+  await feed.getByRole('article').filter({ hasText: first.content }).first().click();
+  await expect(pg.hostScreen).toContainText(`Open the thread ${threadUrl(pg.serverUrl, first.tid)}`);
+  await expect(back).toBeFocused();
+  await expect(pg.phone).toContainText('under the host’s screen');
+  // the module sees what a phone's web view reports under a native screen
+  expect(await pg.moduleVisibility()).toBe('hidden');
+
+  await back.click();
+  await expect(pg.hostScreen).toHaveCount(0);
+  expect(await pg.moduleVisibility()).toBe('visible');
+  await expect(pg.log).toContainText('The host’s screen closed: the module is shown again.');
+  await feed.getByRole('article').filter({ hasText: second.content }).first().click();
+  await expect.poll(async () => (await pg.calls('article')).map((c) => c.argument)).toEqual(
+    [first, second].map((g) => encodeURIComponent(threadUrl(pg.serverUrl, g.tid))),
+  );
+  await expect(pg.hostScreen).toContainText(`Open the thread ${threadUrl(pg.serverUrl, second.tid)}`);
+
+  // the back key closes the host's screen and never reaches the module
+  await pg.page.getByRole('button', { name: 'Android back' }).click();
+  await expect(pg.hostScreen).toHaveCount(0);
+  expect(await pg.moduleVisibility()).toBe('visible');
+  await expect(pg.phone).toContainText('Android · /discovery/game_class_strategy — running');
+  expect(await pg.calls('backButton')).toEqual([]);
+  expect(await pg.calls('finish')).toEqual([]);
+  // and the list takes a tap again
+  await feed.getByRole('article').filter({ hasText: first.content }).first().click();
+  await expect.poll(async () => (await pg.calls('article')).length).toBe(3);
 });
 
 test('shows the SMS outbox newest first, copies a code, fills the column catalogue and reseeds', async ({ host }) => {

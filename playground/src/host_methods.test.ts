@@ -42,6 +42,27 @@ describe('call descriptions', () => {
   });
 });
 
+describe('the calls after which the host shows a screen of its own over the module', () => {
+  test.each([
+    ['article', call(CHANNELS.global, 'article', 'https%3A%2F%2Fbbs.vorn.example%2Ft'), true],
+    ['userCenter', call(CHANNELS.global, 'userCenter', '10021'), true],
+    ['commonWeb', call(CHANNELS.global, 'commonWeb', 'https://bbs.vorn.example/zt/a.html'), true],
+    ['userList', call(CHANNELS.global, 'userList', { professionId: '3', title: '游侠', type: '1' }), true],
+    ['a deep link to a thread', call(CHANNELS.urlLauncher, 'launch', DeepLinks.article('https%3A%2F%2Fbbs.vorn.example%2Ft')), true],
+    ['a deep link to an expert list', call(CHANNELS.urlLauncher, 'launch', DeepLinks.userList('3', '游侠')), true],
+    ['a deep link the host does not know', call(CHANNELS.urlLauncher, 'launch', 'vorn://bbs.vorn.example/unknown?x=1'), false],
+    ['only asking whether it can launch', call(CHANNELS.urlLauncher, 'canLaunch', DeepLinks.userCenter('10021')), false],
+    ['the sign-in hand-over', call(CHANNELS.login, 'onLogin', { uid: '1' }), false],
+    ['an outside sign-in', call(CHANNELS.login, 'wxLogin'), false],
+    ['analytics', call(CHANNELS.global, 'beaconReport', { event: 'e', props: {} }), false],
+    ['finish', call(CHANNELS.base, 'finish'), false],
+    ['pop', call(CHANNELS.base, 'pop'), false],
+    ['an opening name on the wrong channel', call(CHANNELS.login, 'article', 'x'), false],
+  ])('%s', (_name, c, opens) => {
+    expect(describeCall(c).opens).toBe(opens);
+  });
+});
+
 describe('deep links read back as the call they stand for', () => {
   test.each([
     ['article', DeepLinks.article(encodeURIComponent('https://bbs.vorn.example/t?id=1&x=2')), 'https%3A%2F%2Fbbs.vorn.example%2Ft%3Fid%3D1%26x%3D2'],

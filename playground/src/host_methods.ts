@@ -29,8 +29,12 @@ interface HostMethod {
   channel: ChannelKey;
   /** The module uses the answer. */
   waited?: boolean;
+  /** The host shows a screen of its own over the module (a thread, a user page, a web page). */
+  opens?: (argument: unknown) => boolean;
   describe(argument: unknown): string;
 }
+
+const always = () => true;
 
 /** Every method the module calls on the host, by name (the host contract's, no more, no less). */
 const HOST_METHODS: Record<AnyHostMethod, HostMethod> = {
@@ -46,11 +50,12 @@ const HOST_METHODS: Record<AnyHostMethod, HostMethod> = {
   appleLogin: { channel: 'login', describe: () => 'Start the Apple sign-in. Send "appleLogined" (Calls to the module) to finish it.' },
   isWXAppInstalled: { channel: 'login', waited: true, describe: () => 'Is WeChat installed?' },
   unregisteredTokenNative: { channel: 'login', waited: true, describe: () => 'Is a temporary token pending?' },
-  article: { channel: 'global', describe: (a) => `Open the thread ${decoded(text(a))}` },
-  userCenter: { channel: 'global', describe: (a) => `Open the user page of uid ${text(a)}` },
-  commonWeb: { channel: 'global', describe: (a) => `Open the web page ${text(a)}` },
+  article: { channel: 'global', opens: always, describe: (a) => `Open the thread ${decoded(text(a))}` },
+  userCenter: { channel: 'global', opens: always, describe: (a) => `Open the user page of uid ${text(a)}` },
+  commonWeb: { channel: 'global', opens: always, describe: (a) => `Open the web page ${text(a)}` },
   userList: {
     channel: 'global',
+    opens: always,
     describe: (a) => `Open the expert list “${field(a, 'title')}” (id ${field(a, 'professionId')}, type ${field(a, 'type')})`,
   },
   beaconReport: { channel: 'global', describe: (a) => `Analytics event “${field(a, 'event')}”` },
@@ -58,7 +63,8 @@ const HOST_METHODS: Record<AnyHostMethod, HostMethod> = {
   finish: { channel: 'base', describe: () => 'Close the module.' },
   pop: { channel: 'base', describe: () => 'Close the module (pop its screen).' },
   canLaunch: { channel: 'urlLauncher', waited: true, describe: (a) => `Can the host open ${text(a)}?` },
-  launch: { channel: 'urlLauncher', describe: (a) => describeDeepLink(text(a)) },
+  // a link the host does not know opens nothing
+  launch: { channel: 'urlLauncher', opens: (a) => parseDeepLink(text(a)) !== null, describe: (a) => describeDeepLink(text(a)) },
 };
 
 function hostMethod(call: ModuleCall): HostMethod | undefined {
@@ -74,12 +80,20 @@ export interface CallDescription {
   unknown: boolean;
   /** The host would close the module. */
   closes: boolean;
+  /** The host would show a screen of its own over the module. */
+  opens: boolean;
 }
 
 export function describeCall(call: ModuleCall): CallDescription {
   const m = hostMethod(call);
-  if (!m) return { summary: 'Not a host method on this channel: answered null.', waited: false, unknown: true, closes: false };
-  return { summary: m.describe(call.argument), waited: m.waited === true, unknown: false, closes: m.channel === 'base' };
+  if (!m) return { summary: 'Not a host method on this channel: answered null.', waited: false, unknown: true, closes: false, opens: false };
+  return {
+    summary: m.describe(call.argument),
+    waited: m.waited === true,
+    unknown: false,
+    closes: m.channel === 'base',
+    opens: m.opens?.(call.argument) === true,
+  };
 }
 
 const LINK_PREFIX = `vorn://${COMMUNITY_HOST}`;

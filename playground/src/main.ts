@@ -37,7 +37,13 @@ const requests = new RequestLog((limit) => devServer.requests(limit));
 function soonRefreshRequests(): void {
   setTimeout(() => void requests.refresh(), 300);
 }
-const phone = new Phone(() => restart());
+const phone = new Phone(
+  () => restart(),
+  () => {
+    log.add({ direction: 'note', summary: 'The host’s screen closed: the module is shown again.' });
+    refreshRunState();
+  },
+);
 const bridge = new HostBridge(location.origin, {
   ready(route) {
     if (!run) return;
@@ -92,6 +98,10 @@ function onModuleCall(call: ModuleCall) {
     actions,
   });
   if (description.waited) answered(answer);
+  if (description.opens && run?.state === 'running') {
+    phone.showHostScreen(description.summary);
+    refreshRunState();
+  }
   if (description.closes && run) {
     // the host closes the web view at once
     run.state = 'closed';
@@ -104,6 +114,11 @@ function onModuleCall(call: ModuleCall) {
 
 function pressBack(): void {
   if (run?.state !== 'running') return;
+  // the host's own screen is on top: the key closes it and never reaches the module
+  if (phone.hostScreenShown) {
+    phone.backFromHostScreen();
+    return;
+  }
   bridge.backButton();
   log.add({ direction: 'in', summary: 'The Android back key.', method: 'backButton' });
 }
@@ -111,7 +126,8 @@ function pressBack(): void {
 function refreshRunState(): void {
   const state = run ? { starting: 'starting…', running: 'running', closed: 'closed by the host' }[run.state] : 'not started';
   const showing = run?.state === 'running' ? phone.currentPage() : null;
-  phone.setCaption(run ? `${PLATFORM_NAME[run.platform]} · ${run.route} — ${state}${showing ? `, showing ${showing}` : ''}` : state);
+  const covered = run?.state === 'running' && phone.hostScreenShown ? ', under the host’s screen' : '';
+  phone.setCaption(run ? `${PLATFORM_NAME[run.platform]} · ${run.route} — ${state}${showing ? `, showing ${showing}` : ''}${covered}` : state);
   // Until "ready" the module has no listener: a call sent then would be lost and its entry wait forever.
   const listening = run?.state === 'running';
   start.backButton.disabled = !listening || run?.platform !== 'android';

@@ -13,7 +13,10 @@ export const SCREENS = [
 
 const BEZEL = 12;
 
-/** The phone-size frame: the module's web view, or the screen the host shows once it closed it. */
+/**
+ * The phone-size frame: the module's web view, a screen the host shows over it (a thread, a user
+ * page), or the screen the host shows once it closed it.
+ */
 export class Phone {
   readonly element: HTMLElement;
   private readonly device: HTMLElement;
@@ -31,8 +34,12 @@ export class Phone {
   private readonly statusBar = h('div', { class: 'status-bar', 'aria-hidden': 'true' }, h('span', {}, '9:41'), h('span', {}, '▂▄▆ 100%'));
   private readonly homeIndicator = h('div', { class: 'home-indicator', 'aria-hidden': 'true' });
   private readonly keyboard = h('div', { class: 'keyboard', 'aria-hidden': 'true', hidden: true }, 'On-screen keyboard');
+  private hostScreen: HTMLElement | null = null;
 
-  constructor(private readonly onRestart: () => void) {
+  constructor(
+    private readonly onRestart: () => void,
+    private readonly onHostScreenClosed: () => void,
+  ) {
     this.screen = h('div', { class: 'screen' });
     // a tap on the keyboard must not take the focus from the field
     this.keyboard.addEventListener('mousedown', (e) => e.preventDefault());
@@ -73,6 +80,7 @@ export class Phone {
   /** A new web view for every start, so nothing of the previous run can talk to the host. */
   load(url: string, platform: string): Window {
     this.frame?.remove();
+    this.hostScreen = null;
     this.platform = platform === 'ios' ? 'ios' : 'android';
     this.keyboardTiming.reset(PLATFORM_CHROME[this.platform].keyboardCloseMs);
     this.device.dataset.platform = platform;
@@ -103,6 +111,8 @@ export class Phone {
     for (const type of ['pointerup', 'pointercancel']) doc.addEventListener(type, () => this.keyboardTiming.pressEnded(), true);
     this.keyboardTiming.focusChanged(opensKeyboard(doc.activeElement as HTMLInputElement | null));
     this.layOut();
+    // a document loaded under the host's screen is not shown either
+    if (this.hostScreen) this.setModuleVisibility('hidden');
   }
 
   /** The module's insets are set on its root (same origin): a real web view has them from the system. */
@@ -126,10 +136,61 @@ export class Phone {
     return pages?.length ? (pages[pages.length - 1].getAttribute('data-route') ?? null) : null;
   }
 
+  get hostScreenShown(): boolean {
+    return this.hostScreen !== null;
+  }
+
+  /**
+   * The host opened a screen of its own over the web view: the module's document is hidden, as a
+   * phone's web view reports it, until the person goes back.
+   */
+  showHostScreen(what: string): void {
+    if (!this.frame) return;
+    const back = h('button', { type: 'button', class: 'primary', onclick: () => this.backFromHostScreen() }, '← Back to the module');
+    const layer = h(
+      'section',
+      { class: 'closed host-screen', 'aria-label': 'Host screen' },
+      h('p', { class: 'closed-title' }, 'The host opened a screen over the module'),
+      h('p', {}, what),
+      h('p', { class: 'hint' }, 'In the app the user comes back with the back key or the back swipe.'),
+      back,
+    );
+    if (this.hostScreen) this.hostScreen.replaceWith(layer);
+    else this.frame.after(layer);
+    this.hostScreen = layer;
+    // nothing of the covered web view can be reached, by keyboard either
+    this.frame.inert = true;
+    this.setModuleVisibility('hidden');
+    back.focus({ preventScroll: true });
+  }
+
+  /** The host's screen closes: the module's document is shown again, and gets the focus back. */
+  backFromHostScreen(): void {
+    if (!this.hostScreen || !this.frame) return;
+    this.hostScreen.remove();
+    this.hostScreen = null;
+    this.frame.inert = false;
+    this.setModuleVisibility('visible');
+    this.frame.focus({ preventScroll: true });
+    this.onHostScreenClosed();
+  }
+
+  /** Same origin: the document's own state is replaced, and the module hears the change as on a phone. */
+  private setModuleVisibility(state: 'hidden' | 'visible'): void {
+    const doc = this.frame?.contentDocument;
+    if (!doc) return;
+    Object.defineProperty(doc, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(doc, 'hidden', { configurable: true, get: () => state === 'hidden' });
+    doc.dispatchEvent(new Event('visibilitychange'));
+    // shown again: from now on the document reads the browser's own state
+    if (state === 'visible') for (const key of ['visibilityState', 'hidden']) Reflect.deleteProperty(doc, key);
+  }
+
   /** The host closed the module: the web view is gone. */
   close(method: string): void {
     this.frame?.remove();
     this.frame = null;
+    this.hostScreen = null;
     this.keyboardTiming.reset();
     this.layOut();
     this.screen.replaceChildren(
