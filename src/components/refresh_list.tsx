@@ -1,7 +1,8 @@
 import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './refresh_list.css';
 import type { RefreshController } from '../models/refresh_controller';
-import { IonContent, afterNextFrame, scrollElementOf } from './ion/content';
+import { IonContent, scrollElementOf } from './ion/content';
+import { afterNextFrame } from './ion/ion_core';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { LoadMoreTrigger, OneRefreshPerTouch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
 import type { VirtualList as VirtualListComponent } from './virtual_list';

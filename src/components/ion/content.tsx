@@ -1,5 +1,5 @@
 import { forwardRef, useMemo, useRef, type ReactNode } from 'react';
-import { afterNextFrame, defineIonElements, mergeRefs, useIonDefined, useIonEvent, type IonElementProps } from './ion_core';
+import { defineIonElements, mergeRefs, useIonDefined, useIonEvent, type IonElementProps } from './ion_core';
 
 export interface IonContentProps extends IonElementProps<HTMLIonContentElement> {
   scrollY?: boolean;
@@ -19,8 +19,6 @@ declare module 'react' {
     }
   }
 }
-
-export { afterNextFrame };
 
 /** The element of an IonContent that scrolls, once the element is defined. */
 export async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElement> {
