@@ -359,6 +359,8 @@ async function floorInteractions(samples: Samples): Promise<void> {
 
 interface Scroll {
   inBudget: number;
+  /** vsyncs that passed without a new frame */
+  missed: number;
   mainMsPerFrame: number;
   scriptMsPerFrame: number;
   layoutMsPerFrame: number;
@@ -374,14 +376,17 @@ async function scrolled(page: BenchPage, gesture: () => Promise<void>): Promise<
   const after = await page.metrics();
   let slots = 0;
   let onTime = 0;
+  let missed = 0;
   for (let i = 1; i < frames.length; i++) {
     const n = Math.max(1, Math.round((frames[i] - frames[i - 1]) / FRAME_MS));
     slots += n;
+    missed += n - 1;
     if (n === 1) onTime++;
   }
   const per = (name: string) => ((after[name] - before[name]) * 1000) / Math.max(1, slots);
   return {
     inBudget: (100 * onTime) / Math.max(1, slots),
+    missed,
     mainMsPerFrame: per('TaskDuration'),
     scriptMsPerFrame: per('ScriptDuration'),
     layoutMsPerFrame: per('LayoutDuration'),
@@ -514,7 +519,7 @@ const scrollLine = (label: string, s: Scroll | null) =>
   s &&
   line(
     label,
-    `${s.inBudget.toFixed(1)} % frames in budget, main thread ${s.mainMsPerFrame.toFixed(1)} ms/frame ` +
+    `${s.inBudget.toFixed(1)} % frames in budget, ${s.missed} vsyncs missed, main thread ${s.mainMsPerFrame.toFixed(1)} ms/frame ` +
       `(script ${s.scriptMsPerFrame.toFixed(1)}, layout ${s.layoutMsPerFrame.toFixed(1)}, style ${s.styleMsPerFrame.toFixed(1)})`,
   );
 if (lists) {
@@ -531,4 +536,90 @@ if (lists) {
 if (api) {
   console.log(`\nAPI client (${api.requests} requests, ${THROTTLE}x CPU)`);
   line('main thread per request', `Http ${api.clientMs.toFixed(2)} ms, plain fetch ${api.fetchMs.toFixed(2)} ms, ratio ${(api.clientMs / api.fetchMs).toFixed(2)}×`);
+}
+
+// ---- the figures beside their references and goals ----
+
+interface Row {
+  figure: string;
+  module: string;
+  reference: string;
+  goal: string;
+  met: boolean;
+}
+const rows: Row[] = [];
+const x = (r: number) => `${r.toFixed(2)}×`;
+const STARTUP_GOAL = 1.5;
+const INITIAL_JS_GOAL_KB = 50;
+const TAP_RATIO_GOAL = 1.2;
+const TAP_MAX_GOAL_MS = 50;
+const MAIN_THREAD_GOAL = 2;
+const MISSED_GOAL = 1.5;
+
+for (const [label, s] of [
+  ['"/login/default" → interactive', login],
+  ['guide route → interactive', guide],
+] as const) {
+  if (!s) continue;
+  const r = s.moduleMs / s.floorMs;
+  rows.push({ figure: label, module: ms(s.moduleMs), reference: `bare page with its text ${ms(s.floorMs)} (${x(r)})`, goal: `≤ ${STARTUP_GOAL}×`, met: r <= STARTUP_GOAL });
+}
+if (login && guide) {
+  const both = [login.js.gz, guide.js.gz];
+  rows.push({
+    figure: 'initial JS, start / guide route',
+    module: `${kb(login.js.gz)} / ${kb(guide.js.gz)} gzip`,
+    reference: '',
+    goal: `≤ ${INITIAL_JS_GOAL_KB} kB each`,
+    met: both.every((b) => b / 1024 <= INITIAL_JS_GOAL_KB),
+  });
+}
+for (const [name, xs] of Object.entries(samples)) {
+  if (/plain/.test(name)) continue;
+  const d = durations(xs);
+  const p75 = quantile(d, 0.75);
+  const max = Math.max(...d);
+  const plain = plainP75(name);
+  rows.push({
+    figure: `${name} (p75 / max)`,
+    module: `${ms(p75)} / ${ms(max)}`,
+    reference: `${/typing|code entry/.test(name) ? 'plain input' : 'plain button'} ${ms(plain)} (${x(p75 / plain)})`,
+    goal: `≤ ${TAP_RATIO_GOAL}×, max ≤ ${TAP_MAX_GOAL_MS} ms`,
+    met: p75 / plain <= TAP_RATIO_GOAL && max <= TAP_MAX_GOAL_MS,
+  });
+}
+if (lists) {
+  const { list2000, plainList } = lists;
+  const [mt, mw, pt, pw] = [list2000.touch!, list2000.wheel!, plainList.touch!, plainList.wheel!];
+  rows.push({
+    figure: '2,000 guides, frames in budget, touch / wheel',
+    module: `${mt.inBudget.toFixed(1)} / ${mw.inBudget.toFixed(1)} %`,
+    reference: `plain page of 2,000 rows ${pt.inBudget.toFixed(1)} / ${pw.inBudget.toFixed(1)} %`,
+    goal: '≥ the plain page, both',
+    met: mt.inBudget >= pt.inBudget && mw.inBudget >= pw.inBudget,
+  });
+  rows.push({
+    figure: 'main thread per frame scrolling, touch / wheel',
+    module: `${mt.mainMsPerFrame.toFixed(1)} / ${mw.mainMsPerFrame.toFixed(1)} ms`,
+    reference: `plain page ${pt.mainMsPerFrame.toFixed(1)} / ${pw.mainMsPerFrame.toFixed(1)} ms (${x(mt.mainMsPerFrame / pt.mainMsPerFrame)} / ${x(mw.mainMsPerFrame / pw.mainMsPerFrame)})`,
+    goal: `≤ ${MAIN_THREAD_GOAL}× the plain page`,
+    met: mt.mainMsPerFrame <= MAIN_THREAD_GOAL * pt.mainMsPerFrame && mw.mainMsPerFrame <= MAIN_THREAD_GOAL * pw.mainMsPerFrame,
+  });
+  rows.push({
+    figure: 'missed vsyncs, touch scrolling',
+    module: String(mt.missed),
+    // a plain page that missed none still allows none
+    reference: `plain page ${pt.missed}${pt.missed ? ` (${x(mt.missed / pt.missed)})` : ''}`,
+    goal: `≤ ${MISSED_GOAL}× the plain page`,
+    met: mt.missed <= MISSED_GOAL * pt.missed,
+  });
+}
+if (rows.length) {
+  console.log('\nThe figures beside their references and goals');
+  const table = [['figure', 'module', 'reference in the same run', 'goal', 'met'], ...rows.map((r) => [r.figure, r.module, r.reference, r.goal, r.met ? 'yes' : 'no'])];
+  const widths = table[0].map((_, i) => Math.max(...table.map((t) => t[i].length)));
+  table.forEach((t, i) => {
+    console.log(`  | ${t.map((c, j) => c.padEnd(widths[j])).join(' | ')} |`);
+    if (i === 0) console.log(`  |${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  });
 }

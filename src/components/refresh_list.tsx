@@ -1,11 +1,27 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './refresh_list.css';
 import type { RefreshController } from '../models/refresh_controller';
 import type { PagedListModel } from '../models/paged_list';
-import { IonContent } from './ion/content';
+import { IonContent, scrollElementOf } from './ion/content';
+import { afterNextFrame } from './ion/ion_core';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { LoadMoreTrigger, OneRefreshPerTouch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
-import { VirtualList } from './virtual_list';
+import type { VirtualList as VirtualListComponent } from './virtual_list';
+
+// The rows' code comes with the scroller's, after the page's first frame: no
+// row shows before the element that scrolls is there.
+let virtualList: Promise<{ default: typeof VirtualListComponent }> | null = null;
+const loadVirtualList = () => {
+  virtualList ??= import('./virtual_list').then(
+    (m) => ({ default: m.VirtualList }),
+    (error: unknown) => {
+      virtualList = null;
+      throw error;
+    },
+  );
+  return virtualList;
+};
+const VirtualList = lazy(loadVirtualList) as unknown as typeof VirtualListComponent;
 
 export const LIST_TEXTS = {
   pulling: '下拉刷新',
@@ -158,9 +174,13 @@ export function RefreshList<T>({
 
   useEffect(() => {
     let alive = true;
-    void content.current?.getScrollElement().then((el) => {
-      if (alive) setScrollElement(el);
-    });
+    const el = content.current;
+    if (el)
+      Promise.all([scrollElementOf(el), afterNextFrame().then(loadVirtualList)]).then(
+        ([scroller]) => alive && setScrollElement(scroller),
+        // the list stays without rows; the next page that shows one tries again
+        () => undefined,
+      );
     return () => {
       alive = false;
     };
@@ -231,7 +251,9 @@ export function RefreshList<T>({
         {/* a feed is made of its articles: an empty list is no feed yet */}
         <div role={items.length > 0 ? 'feed' : undefined} aria-label={items.length > 0 ? feedLabel : undefined}>
           {scrollElement && (
-            <VirtualList scrollElement={scrollElement} items={items} estimateSize={estimateSize} itemKey={itemKey} renderItem={renderItem} />
+            <Suspense fallback={null}>
+              <VirtualList scrollElement={scrollElement} items={items} estimateSize={estimateSize} itemKey={itemKey} renderItem={renderItem} />
+            </Suspense>
           )}
         </div>
         <div className="vorn-refresh-list-footer" ref={footer}>

@@ -1,8 +1,5 @@
 import { forwardRef, useMemo, useRef, type ReactNode } from 'react';
-import { defineCustomElement } from '@ionic/core/components/ion-content.js';
-import { mergeRefs, useIonEvent, type IonElementProps } from './ion_core';
-
-defineCustomElement();
+import { defineIonElements, mergeRefs, useIonDefined, useIonEvent, type IonElementProps } from './ion_core';
 
 export interface IonContentProps extends IonElementProps<HTMLIonContentElement> {
   scrollY?: boolean;
@@ -23,14 +20,30 @@ declare module 'react' {
   }
 }
 
-/** The scrolling body of a page; `getScrollElement()` on its element gives the element that scrolls. */
+/** The element of an IonContent that scrolls, once the element is defined. */
+export async function scrollElementOf(content: HTMLIonContentElement): Promise<HTMLElement> {
+  await defineIonElements();
+  return content.getScrollElement();
+}
+
+/**
+ * The scrolling body of a page; `scrollElementOf` gives the element that
+ * scrolls. Its children show at once; the element itself is defined after the
+ * page's first frame, and its own properties are set from then on (set
+ * before, they would land as attributes the element does not read).
+ */
 // forwardRef: the runtime hands a function component no `ref` prop
-export const IonContent = forwardRef<HTMLIonContentElement, Omit<IonContentProps, 'ref'>>(function IonContent({ onIonScroll, children, ...props }, ref) {
+export const IonContent = forwardRef<HTMLIonContentElement, Omit<IonContentProps, 'ref'>>(function IonContent(
+  { onIonScroll, children, scrollY, scrollX, scrollEvents, forceOverscroll, fullscreen, ...attributes },
+  ref,
+) {
   const own = useRef<HTMLIonContentElement>(null);
   const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
+  const defined = useIonDefined();
   useIonEvent(own, 'ionScroll', onIonScroll);
+  const ionProperties = defined ? { scrollY, scrollX, scrollEvents, forceOverscroll, fullscreen } : {};
   return (
-    <ion-content ref={setRef} {...props}>
+    <ion-content ref={setRef} {...attributes} {...ionProperties}>
       {children}
     </ion-content>
   );

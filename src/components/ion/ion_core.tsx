@@ -1,10 +1,62 @@
-import { useEffect, useRef, type HTMLAttributes, type Ref, type RefObject } from 'react';
-import { initialize } from '@ionic/core/components';
+import { useEffect, useRef, useState, type HTMLAttributes, type Ref, type RefObject } from 'react';
 
-// The iOS look on both platforms. Set up with the first Ionic element a page
-// uses rather than at start, so pages without any (the sign-in pages) load
-// and run none of Ionic.
-initialize({ mode: 'ios' });
+let defining: Promise<void> | null = null;
+let defined = false;
+
+/** Resolves once the page has drawn its first frame since the call: the frame's paint is done. */
+export function afterNextFrame(): Promise<void> {
+  if (typeof IntersectionObserver === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => {
+    // an observer's first report comes with the next frame's rendering, and needs no timer
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      // a message posted there is handled once that frame has been painted
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+    observer.observe(document.documentElement);
+  });
+}
+
+/**
+ * Loads and defines the Ionic elements (once). Ionic is set up with the first
+ * element a page uses rather than at start, so pages without any (the
+ * sign-in pages) load and run none of it; and only after that page's first
+ * frame, so that frame waits for none of it either.
+ */
+export function defineIonElements(): Promise<void> {
+  defining ??= afterNextFrame()
+    .then(() => import('./define'))
+    .then(
+      () => {
+        defined = true;
+      },
+      (error: unknown) => {
+        // a failed download is tried again by the next element that asks
+        defining = null;
+        throw error;
+      },
+    );
+  return defining;
+}
+
+/** True once the Ionic elements are defined; a component using one renders again then. */
+export function useIonDefined(): boolean {
+  const [now, setNow] = useState(defined);
+  useEffect(() => {
+    if (now) return;
+    let alive = true;
+    defineIonElements().then(
+      () => alive && setNow(true),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [now]);
+  return now;
+}
 
 /** The attributes every Ionic element accepts here; Ionic's own properties are added per element. */
 export type IonElementProps<E extends HTMLElement> = Omit<HTMLAttributes<E>, 'className'> & {

@@ -1,11 +1,6 @@
 import { forwardRef, useMemo, useRef } from 'react';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import type { RefresherEventDetail } from '@ionic/core/components';
-import { mergeRefs, useIonEvent, type IonElementProps } from './ion_core';
-
-defineRefresher();
-defineRefresherContent();
+import { mergeRefs, useIonDefined, useIonEvent, type IonElementProps } from './ion_core';
 
 export interface IonRefresherProps extends IonElementProps<HTMLIonRefresherElement> {
   disabled?: boolean;
@@ -35,9 +30,19 @@ declare module 'react' {
   }
 }
 
-/** Pull-down refresh; goes inside an IonContent. */
+type RefresherProps = Omit<IonRefresherProps, 'ref'>;
+
+/**
+ * Pull-down refresh; goes inside an IonContent. It is put in the page once
+ * the Ionic elements are defined (after the page's first frame): nothing can
+ * pull before the list shows, and its properties are then set as properties.
+ */
 // forwardRef: the runtime hands a function component no `ref` prop
-export const IonRefresher = forwardRef<HTMLIonRefresherElement, Omit<IonRefresherProps, 'ref'>>(function IonRefresher({ onIonRefresh, children, ...props }, ref) {
+export const IonRefresher = forwardRef<HTMLIonRefresherElement, RefresherProps>(function IonRefresher(props, ref) {
+  return useIonDefined() ? <DefinedRefresher {...props} ref={ref} /> : null;
+});
+
+const DefinedRefresher = forwardRef<HTMLIonRefresherElement, RefresherProps>(function DefinedRefresher({ onIonRefresh, children, ...props }, ref) {
   const own = useRef<HTMLIonRefresherElement>(null);
   const setRef = useMemo(() => mergeRefs(own, ref), [ref]);
   useIonEvent(own, 'ionRefresh', onIonRefresh);
