@@ -13,7 +13,7 @@ import { Http } from '../services/services';
 import { Notice, type NoticePresenter } from '../models/notice';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY, VornConfig } from '../services/vorn_config';
 import { preferences } from '../platform/preferences';
-import { bridge } from '../channel/method_channel';
+import { bridge, holdHostCallsUntil } from '../channel/method_channel';
 
 export const APP_TITLE = 'Vorn';
 
@@ -71,7 +71,8 @@ export const overlayNotices: NoticePresenter = {
 
 /** Runs once when the root is first put on screen. */
 AppModule.createElement = (route: string, routeArguments: unknown, definitions: ModelDefinition[]) => {
-  void AppModule._debug();
+  // a host call is acted on only once the overrides are read, so a sign-in it brings goes to their address
+  holdHostCallsUntil(AppModule._debug());
   clearImageCache();
   document.title = APP_TITLE;
   Http.setErrorPresenter(LoginWG.showError);

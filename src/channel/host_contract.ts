@@ -115,6 +115,12 @@ export function isIncomingMethod(channelName: string, method: string): boolean {
   return Object.hasOwn(HOST_TO_MODULE[key as keyof typeof HOST_TO_MODULE], method);
 }
 
+/**
+ * The version of the bridge's messages, sent with "ready": a host package built for another
+ * version says so in its log rather than failing in silence.
+ */
+export const BRIDGE_PROTOCOL = 1;
+
 /** What the host answers to every call it makes on the module. */
 export const INCOMING_ANSWER = '';
 

@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { BRIDGE_PROTOCOL } from './host_contract';
 import type { ChannelTransport, IncomingDispatcher } from './transport';
 
 /** The name the host registers its bridge plugin under. */
@@ -9,7 +10,7 @@ export const BRIDGE_PLUGIN = 'VornBridge';
 interface VornBridgePlugin {
   invoke(options: { channel: string; method: string; argument?: unknown }): Promise<{ result?: unknown }>;
   reply(options: { id: string; result?: unknown; error?: string }): Promise<void>;
-  ready(options: { route: string }): Promise<void>;
+  ready(options: { route: string; protocol: number }): Promise<void>;
   addListener(
     event: 'methodCall',
     listener: (call: { id: string; channel: string; method: string; argument?: unknown }) => void,
@@ -47,7 +48,7 @@ export class NativeTransport implements ChannelTransport {
   ready(route: string): void {
     // the listener's registration is posted first; native runs plugin calls in order, so the
     // host hears "ready" only once the module's listener is in place
-    void this.listening.then(() => VornBridge.ready({ route })).catch(() => {});
+    void this.listening.then(() => VornBridge.ready({ route, protocol: BRIDGE_PROTOCOL })).catch(() => {});
   }
 
   onBackButton(listener: () => void): void {

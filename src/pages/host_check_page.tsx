@@ -6,7 +6,7 @@ import { LoginWG } from '../components/login_widgets';
 import { useBackLayer, useBuildContext } from '../framework/hooks';
 import { isAndroid, isNative } from '../platform/platform';
 import { preferences } from '../platform/preferences';
-import { urlLauncher } from '../platform/url_launcher';
+import { deepLinkLauncher } from '../channel/vorn_channel';
 
 const STATE_TEXT: Record<CheckState, string> = { wait: '等待', pass: '通过', fail: '未通过', skip: '不适用' };
 /** How long a call may stay unanswered, or a host call not come, before its line fails. */
@@ -22,7 +22,7 @@ function createCheck(): HostCheck {
     bridgeProblem: native
       ? `VornBridge is not registered: see ${REGISTRATION_GUIDE}`
       : 'no host page embeds the module at one hostOrigin',
-    canLaunch: (link) => urlLauncher().canLaunch(link),
+    canLaunch: (link) => deepLinkLauncher().canLaunch(link),
     preference: (key) => preferences.get(key),
     waitLimitMs: WAIT_LIMIT_MS,
   });
