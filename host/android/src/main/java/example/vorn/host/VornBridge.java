@@ -88,12 +88,7 @@ public class VornBridge extends Plugin {
     }
 
     public void unregisteredToken(String token, Completion done) {
-        if (token == null) {
-            core.call("global", "unregisteredToken", null, done);
-            return;
-        }
-        JSObject argument = new JSObject();
-        argument.put("token", token);
+        JSObject argument = token == null ? null : new JSObject().put("token", token);
         core.call("global", "unregisteredToken", argument, done);
     }
 
