@@ -155,6 +155,18 @@ export function contractRows(): Array<{ direction: 'toHost' | 'toModule'; channe
   return rows;
 }
 
+/**
+ * The official plugins the module uses, which the host registers beside VornBridge: the name
+ * it registers under, its npm package, and its class on Android and on iOS.
+ */
+export const HOST_PLUGINS = [
+  { name: 'App', pkg: '@capacitor/app', android: 'com.capacitorjs.plugins.app.AppPlugin', ios: 'AppPlugin' },
+  { name: 'AppLauncher', pkg: '@capacitor/app-launcher', android: 'com.capacitorjs.plugins.applauncher.AppLauncherPlugin', ios: 'AppLauncherPlugin' },
+  { name: 'Clipboard', pkg: '@capacitor/clipboard', android: 'com.capacitorjs.plugins.clipboard.ClipboardPlugin', ios: 'ClipboardPlugin' },
+  { name: 'Keyboard', pkg: '@capacitor/keyboard', android: 'com.capacitorjs.plugins.keyboard.KeyboardPlugin', ios: 'KeyboardPlugin' },
+  { name: 'Preferences', pkg: '@capacitor/preferences', android: 'com.capacitorjs.plugins.preferences.PreferencesPlugin', ios: 'PreferencesPlugin' },
+] as const;
+
 /** The route of the host self-check: in the build, opened only by a host team that asks for it. */
 export const HOST_CHECK_ROUTE = '/dev/host_check';
 

@@ -19,9 +19,25 @@ interface VornBridgePlugin {
 
 const VornBridge = registerPlugin<VornBridgePlugin>(BRIDGE_PLUGIN);
 
-/** Whether the host registered the bridge plugin: native lists every registered plugin before the page runs. */
+/** Whether the app registered the native plugin `name`: native lists every registered plugin before the page runs. */
+export function pluginPresent(name: string): boolean {
+  return Capacitor.isPluginAvailable(name);
+}
+
+/** Whether the host registered the bridge plugin. */
 export function bridgePluginPresent(): boolean {
-  return Capacitor.isPluginAvailable(BRIDGE_PLUGIN);
+  return pluginPresent(BRIDGE_PLUGIN);
+}
+
+/**
+ * Without the bridge the module is a dead end: the Android back key leaves it, through the App
+ * plugin when the app registered it (without App the key stays with the app's activity).
+ * Returns the removal of the listener.
+ */
+export function leaveModuleOnBackKey(): () => void {
+  if (!Capacitor.isNativePlatform() || !pluginPresent('App')) return () => {};
+  const listening = App.addListener('backButton', () => void App.exitApp().catch(() => {}));
+  return () => void listening.then((l) => l.remove()).catch(() => {});
 }
 
 export class NativeTransport implements ChannelTransport {
