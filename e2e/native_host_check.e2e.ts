@@ -62,12 +62,13 @@ test.describe('the host self-check', () => {
     });
   }
 
-  for (const [platform, missing, failing] of [
+  const MISSING: Array<['android' | 'ios', string, string[]]> = [
     ['android', 'App', ['plugin App', 'back key']],
     ['ios', 'App', ['plugin App']],
     ['android', 'Keyboard', ['plugin Keyboard']],
     ['ios', 'Clipboard', ['plugin Clipboard']],
-  ] as const) {
+  ];
+  for (const [platform, missing, failing] of MISSING) {
     test(`names ${missing} against a host that did not register it, and ends (${platform})`, async ({ native }) => {
       await native.open({ ...CHECK, platform, withoutPlugins: [missing], waitForStart: missing !== 'App' });
       const view = new HostCheckView(native);
