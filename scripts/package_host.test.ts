@@ -34,5 +34,7 @@ describe('the packaging of the module for a host', () => {
     expect(config.plugins.VornBridge).toEqual({ communityHost: 'community.example' });
     expect(config.plugins.App.disableBackButtonHandler).toBe(false);
     expect(config.server).toEqual({ androidScheme: 'https', iosScheme: 'capacitor', hostname: 'localhost' });
+    // mixed content only in the debug build's configuration
+    expect([capacitorConfig('h'), capacitorConfig('h', true)].map((c) => (c.android as { allowMixedContent: boolean }).allowMixedContent)).toEqual([false, true]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Puts what a host app copies beside the host package into host/dist/: the built module
- * (public/), its capacitor.config.json and the Android plugin registration list
- * (capacitor.plugins.json). A host without the Capacitor CLI copies them as they are; the
+ * (public/), its capacitor.config.json (and debug/capacitor.config.json for debug builds) and
+ * the Android plugin registration list (capacitor.plugins.json). A host without the Capacitor CLI copies them as they are; the
  * guide (docs/host_integration.md, "Packaging") says where each goes.
  */
 import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { BRIDGE_PLUGIN } from '../src/channel/native_transport';
 export const OUT = 'host/dist';
 
 /** The module's Capacitor configuration: where it is served from, and its plugins' settings. */
-export function capacitorConfig(communityHost: string): Record<string, unknown> {
+export function capacitorConfig(communityHost: string, debug = false): Record<string, unknown> {
   return {
     appId: 'example.vorn.community',
     appName: 'VORN玩家社区',
@@ -24,7 +24,8 @@ export function capacitorConfig(communityHost: string): Record<string, unknown> 
       iosScheme: 'capacitor',
       hostname: 'localhost',
     },
-    android: { allowMixedContent: false },
+    // debug builds show the pictures of an http debug server in the https page
+    android: { allowMixedContent: debug },
     plugins: {
       // the module owns the back key while it is open (its pages go back, the first one finishes)
       App: { disableBackButtonHandler: false },
@@ -55,7 +56,9 @@ function main(): number {
   cpSync('dist', join(OUT, 'public'), { recursive: true });
   writeFileSync(join(OUT, 'capacitor.config.json'), `${JSON.stringify(capacitorConfig(communityHost), null, 2)}\n`);
   writeFileSync(join(OUT, 'capacitor.plugins.json'), `${JSON.stringify(pluginRegistrations(), null, 2)}\n`);
-  console.log(`${OUT}/public, ${OUT}/capacitor.config.json and ${OUT}/capacitor.plugins.json are ready to copy (see docs/host_integration.md#packaging).`);
+  mkdirSync(join(OUT, 'debug'));
+  writeFileSync(join(OUT, 'debug', 'capacitor.config.json'), `${JSON.stringify(capacitorConfig(communityHost, true), null, 2)}\n`);
+  console.log(`${OUT}/: public/, capacitor.config.json, capacitor.plugins.json and debug/capacitor.config.json are ready to copy (see docs/host_integration.md#packaging).`);
   return 0;
 }
 

@@ -31,12 +31,15 @@ public abstract class VornActivity extends BridgeActivity {
         return new Intent(context, activity).putExtra(EXTRA_ROUTE, route).putExtra(EXTRA_ARG, arg);
     }
 
-    /** The start path of the module: its page and the launch parameters. */
+    /**
+     * The start path of the module: its page and the launch parameters. The bridge appends it to
+     * https://localhost as it is, so it starts with a slash.
+     */
     public static String startPath(String route, String arg, int androidApi) {
         Uri.Builder query = new Uri.Builder().appendQueryParameter("androidApi", String.valueOf(androidApi));
         if (route != null && !route.isEmpty()) query.appendQueryParameter("route", route);
         if (arg != null) query.appendQueryParameter("arg", arg);
-        return "index.html?" + query.build().getEncodedQuery();
+        return "/index.html?" + query.build().getEncodedQuery();
     }
 
     /** The app's answers to the module's calls; called once, before the bridge exists. */

@@ -409,7 +409,7 @@ public class VornBridgeTest {
 
     @Test
     public void theStartPathCarriesTheRouteAndArgument() {
-        assertEquals("index.html?androidApi=34&route=%2Flogin%2Fdefault", VornActivity.startPath("/login/default", null, 34));
-        assertEquals("index.html?androidApi=26&route=%2Fdiscovery%2Fcolumn_list_page&arg=%E6%A0%8F%E7%9B%AE%201", VornActivity.startPath("/discovery/column_list_page", "栏目 1", 26));
+        assertEquals("/index.html?androidApi=34&route=%2Flogin%2Fdefault", VornActivity.startPath("/login/default", null, 34));
+        assertEquals("/index.html?androidApi=26&route=%2Fdiscovery%2Fcolumn_list_page&arg=%E6%A0%8F%E7%9B%AE%201", VornActivity.startPath("/discovery/column_list_page", "栏目 1", 26));
     }
 }
