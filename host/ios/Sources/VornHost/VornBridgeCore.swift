@@ -79,7 +79,8 @@ final class VornBridgeCore {
         ready = true
         let now = queued
         queued.removeAll()
-        for out in now, let id = out.event["id"] as? String {
+        for out in now {
+            guard let id = out.event["id"] as? String else { continue }
             handed[id] = out
             handedOrder.append(id)
         }
