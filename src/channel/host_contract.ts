@@ -110,9 +110,18 @@ export const HOST_TO_MODULE = {
  * "constructor", "__proto__") name no method.
  */
 export function isIncomingMethod(channelName: string, method: string): boolean {
+  const key = incomingKey(channelName);
+  return key !== undefined && Object.hasOwn(HOST_TO_MODULE[key], method);
+}
+
+/** Whether the host calls the module on the channel named `channelName` at all. */
+export function isIncomingChannel(channelName: string): boolean {
+  return incomingKey(channelName) !== undefined;
+}
+
+function incomingKey(channelName: string): keyof typeof HOST_TO_MODULE | undefined {
   const key = (Object.keys(CHANNEL_NAMES) as ChannelKey[]).find((k) => CHANNEL_NAMES[k] === channelName);
-  if (key === undefined || !Object.hasOwn(HOST_TO_MODULE, key)) return false;
-  return Object.hasOwn(HOST_TO_MODULE[key as keyof typeof HOST_TO_MODULE], method);
+  return key !== undefined && Object.hasOwn(HOST_TO_MODULE, key) ? (key as keyof typeof HOST_TO_MODULE) : undefined;
 }
 
 /**

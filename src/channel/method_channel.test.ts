@@ -73,6 +73,17 @@ describe('a host call that comes before the page installed its handler', () => {
     await expect(answer).resolves.toBe('second');
     expect(first).not.toHaveBeenCalled();
   });
+
+  it('is refused at once on a channel the host never calls the module on', async () => {
+    const refused = vi.fn();
+    void host.callIn(CHANNEL_NAMES.base, 'finish', null).catch(refused);
+    void host.callIn('elsewhere/login', 'wxLogined', {}).catch(refused);
+    await settle();
+    expect(refused.mock.calls.map(([e]) => (e as Error).message)).toEqual([
+      `No handler installed on ${CHANNEL_NAMES.base}`,
+      'No handler installed on elsewhere/login',
+    ]);
+  });
 });
 
 describe('host calls and the configuration', () => {

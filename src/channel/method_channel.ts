@@ -4,13 +4,13 @@ import { WebTransport } from './web_transport';
 import { BRIDGE_PLUGIN, NativeTransport, bridgePluginPresent } from './native_transport';
 import { DetachedTransport } from './detached_transport';
 import { concreteOrigin, launch } from '../platform/launch';
-import { INCOMING_ANSWER, isIncomingMethod } from './host_contract';
+import { INCOMING_ANSWER, isIncomingChannel, isIncomingMethod } from './host_contract';
 
 export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown> | unknown;
 
 /**
- * How long a host call waits for a page to install the handler of its channel. The host may
- * call as soon as the module listens, before the start page's effects have installed theirs.
+ * How long a host call on the login or global channel waits for a page to install its handler.
+ * The host may call as soon as the module listens, before the start page's effects have installed theirs.
  */
 export const HANDLER_WAIT_MS = 3_000;
 
@@ -31,6 +31,8 @@ export function holdHostCallsUntil(reading: Promise<unknown>): void {
 function handlerOf(channel: string): Promise<MethodCallHandler> {
   const now = handlers.get(channel);
   if (now) return Promise.resolve(now);
+  // no page installs a handler on a channel the host never calls: nothing to wait for
+  if (!isIncomingChannel(channel)) return Promise.reject(new Error(`No handler installed on ${channel}`));
   return new Promise((resolve, reject) => {
     const waiting = awaitingHandler.get(channel) ?? new Set<() => void>();
     awaitingHandler.set(channel, waiting);
