@@ -49,7 +49,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-playground/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'tools/', 'e2e/host/', 'playground/**/*.js'] },
+  { ignores: ['dist/', 'dist-playground/', 'host/dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'tools/', 'e2e/host/', 'playground/**/*.js'] },
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],

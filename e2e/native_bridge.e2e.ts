@@ -20,11 +20,20 @@ test.describe('on a device: the bridge plugin is there, listened to first, and t
       expect(errors.find((e) => e.includes('VornBridge'))).toContain('docs/host_integration.md#registering-the-bridge-plugin');
       expect(native.device.httpCalls).toEqual([]);
       expect(native.device.pluginCalls.filter((c) => c.pluginId === 'VornBridge')).toEqual([]);
-      // nobody listens for the back key: it does nothing rather than close the app
+      await expect(native.module.getByRole('alert')).toContainText('App未注册VornBridge插件（见 docs/host_integration.md#registering-the-bridge-plugin）');
+      // the back key leaves the module rather than trap the user on a page that can do nothing
       if (platform === 'android') {
+        await expect.poll(() => native.device.listenersOf('App', 'backButton').length).toBe(1);
         await native.backButton();
-        expect(native.device.exits).toEqual([]);
+        await expect.poll(() => native.device.exits).toEqual(['exitApp']);
       }
+    });
+
+    test(`without VornBridge and App the page still shows and the back key stays with the app (${platform})`, async ({ native }) => {
+      await native.open({ platform, withoutPlugins: ['VornBridge', 'App'], waitForStart: false });
+      await expect(native.module.getByRole('alert')).toContainText('App未注册VornBridge插件');
+      expect(native.device.listenersOf('App', 'backButton')).toEqual([]);
+      expect(native.device.pluginCalls.filter((c) => c.pluginId === 'App')).toEqual([]);
     });
 
     test(`a call the host makes before "ready" is delivered once after it; one fired while nobody listens is lost (${platform})`, async ({ native, recorder }) => {

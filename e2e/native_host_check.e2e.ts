@@ -62,6 +62,26 @@ test.describe('the host self-check', () => {
     });
   }
 
+  const MISSING: Array<['android' | 'ios', string, string[]]> = [
+    ['android', 'App', ['plugin App', 'back key']],
+    ['ios', 'App', ['plugin App']],
+    ['android', 'Keyboard', ['plugin Keyboard']],
+    ['ios', 'Clipboard', ['plugin Clipboard']],
+  ];
+  for (const [platform, missing, failing] of MISSING) {
+    test(`names ${missing} against a host that did not register it, and ends (${platform})`, async ({ native }) => {
+      await native.open({ ...CHECK, platform, withoutPlugins: [missing], waitForStart: missing !== 'App' });
+      const view = new HostCheckView(native);
+      if (platform === 'android' && missing !== 'App') {
+        await expect(view.item('back key')).toContainText('press the back key now');
+        await native.backButton();
+      }
+      expect(await view.failing()).toEqual(failing);
+      await expect(view.item(`plugin ${missing}`)).toContainText(`${missing} is not registered: add @capacitor/${missing.toLowerCase()}`);
+      if (failing.includes('back key')) await expect(view.item('back key')).toContainText('App plugin (@capacitor/app)');
+    });
+  }
+
   test('a host that forgot the platform type is told so', async ({ native }) => {
     const view = await runCheck(native, { platform: 'ios', prefs: {} });
     expect(await view.failing()).toEqual(['preference vorn_app_mox_platform_type']);

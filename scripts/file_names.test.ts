@@ -4,7 +4,10 @@ import { join } from 'node:path';
 
 // Names the module chooses are lower snake_case; a page file keeps its page's name.
 const SKIPPED_FOLDERS = new Set(['node_modules', '.git', 'dist', 'dist-playground', 'test-results', 'playwright-report', 'data']);
-const TOOL_NAMES = new Set(['README.md', 'package.json', 'package-lock.json']);
+const TOOL_NAMES = new Set(['README.md', 'package.json', 'package-lock.json', 'Package.swift', 'AndroidManifest.xml', 'VornHost.podspec']);
+// Java names a file after its class, and the Swift sources beside it follow the same rule
+// (a Swift package keeps them in Sources/<target>)
+const CLASS_NAMED = ['host/android/src/', 'host/ios/'];
 const SNAKE = /^\.?[a-z0-9_]+(\.[a-z0-9_]+)*$/;
 
 function files(dir: string): string[] {
@@ -20,6 +23,7 @@ describe('file names', () => {
     const offending = files('.').filter((path) => {
       const name = path.split('/').at(-1)!;
       if (TOOL_NAMES.has(name) || path.startsWith('src/pages/')) return false;
+      if (CLASS_NAMED.some((folder) => path.startsWith(folder)) && /^[A-Z][A-Za-z]*(\.(java|swift))?$/.test(name)) return false;
       return !SNAKE.test(name);
     });
     expect(offending).toEqual([]);

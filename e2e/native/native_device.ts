@@ -42,6 +42,12 @@ export interface DeviceOptions {
   dropsCalls?: string[];
   /** the community host name the channels are named with */
   communityHost?: string;
+  /**
+   * When the host's calls go out: 'ready' (held until the module said "ready"), or 'listener'
+   * (as soon as the module's methodCall listener exists, before "ready": the gap a host that
+   * checks only hasListeners sends into).
+   */
+  delivery?: 'ready' | 'listener';
 }
 
 /** A method the plugin's header exports and how native runs it. */
@@ -99,18 +105,27 @@ export class NativeDevice {
   readonly exits: string[] = [];
   /** the routes the module said "ready" at, in order */
   readonly readyRoutes: string[] = [];
+  /** the protocol version each "ready" carried */
+  readonly readyProtocols: unknown[] = [];
+  /** host → module calls as they went out: method, and whether the module had said "ready" on that page */
+  readonly delivered: Array<{ method: string; afterReady: boolean }> = [];
+  readonly delivery: 'ready' | 'listener';
   /** host → module calls the host holds back until the module is ready, as the guide asks */
   private queuedCalls: Array<() => void> = [];
   private moduleReady = false;
   /** native runs plugin calls one after another: the CapacitorPlugins thread, the "bridge" queue */
   private pluginQueue: Promise<void> = Promise.resolve();
   clipboard: { value: string; type: string } | null;
+  /** while set, Preferences.get answers only on releaseReads() */
+  private heldReads: Array<() => void> | null = null;
   private readonly withoutPlugins: Set<string>;
   private readonly dropsCalls: Set<string>;
   private readonly communityHost: string;
 
   private readonly listeners: Listener[] = [];
   private readonly pendingReplies = new Map<string, (answer: { result?: unknown; error?: string }) => void>();
+  /** the call ids delivered to the current page and not answered yet */
+  private deliveredToPage = new Set<string>();
   private nextCallId = 1;
   private frame: Frame | null = null;
   private doc = '';
@@ -126,17 +141,20 @@ export class NativeDevice {
     this.withoutPlugins = new Set(options.withoutPlugins ?? []);
     this.dropsCalls = new Set(options.dropsCalls ?? []);
     this.communityHost = options.communityHost ?? 'bbs.vorn.example';
+    this.delivery = options.delivery ?? 'ready';
     this.plugins = {
       VornBridge: {
         invoke: (call) => this.invoke(call),
         ready: (call) => {
           call.resolve();
+          this.readyProtocols.push(call.options.protocol);
           this.moduleIsReady(String(call.options.route ?? ''));
         },
         reply: (call) => {
           const id = String(call.options.id ?? '');
           const done = this.pendingReplies.get(id);
           this.pendingReplies.delete(id);
+          this.deliveredToPage.delete(id);
           const { result, error } = call.options;
           done?.(typeof error === 'string' ? { error } : { result });
           call.resolve();
@@ -161,7 +179,9 @@ export class NativeDevice {
       Preferences: {
         get: (call) => {
           const key = String(call.options.key ?? '');
-          call.resolve({ value: this.preferences.get(key) ?? null });
+          const answer = () => call.resolve({ value: this.preferences.get(key) ?? null });
+          if (this.heldReads) this.heldReads.push(answer);
+          else answer();
         },
         set: (call) => {
           this.preferences.set(String(call.options.key ?? ''), String(call.options.value ?? ''));
@@ -223,6 +243,13 @@ export class NativeDevice {
       this.doc = doc;
       this.listeners.length = 0;
       this.moduleReady = false;
+      // what the old page was handed and never answered ends with an error; what was never sent waits for the new page
+      for (const id of this.deliveredToPage) {
+        const done = this.pendingReplies.get(id);
+        this.pendingReplies.delete(id);
+        done?.({ error: 'the page reloaded before it answered' });
+      }
+      this.deliveredToPage = new Set();
     }
     this.frame = frame;
     if ((message.type ?? 'message') !== 'message' || message.pluginId === 'Console') return;
@@ -255,6 +282,7 @@ export class NativeDevice {
     if (methodName === 'addListener') {
       // the call stays alive: every event resolves it again
       this.listeners.push({ doc, callbackId, pluginId, eventName: String(options.eventName ?? '') });
+      if (this.delivery === 'listener' && pluginId === 'VornBridge' && options.eventName === 'methodCall') this.sendQueued();
       return;
     }
     if (methodName === 'removeListener') {
@@ -319,6 +347,8 @@ export class NativeDevice {
     return new Promise((resolve, reject) => {
       const send = () => {
         this.pendingReplies.set(id, resolve);
+        this.deliveredToPage.add(id);
+        this.delivered.push({ method, afterReady: this.moduleReady });
         void this.notifyListeners('VornBridge', 'methodCall', { id, channel, method, argument: argument ?? null }).then((n) => {
           if (n === 0) {
             this.pendingReplies.delete(id);
@@ -326,7 +356,8 @@ export class NativeDevice {
           }
         });
       };
-      if (this.moduleReady) send();
+      const listening = this.delivery === 'listener' && this.listenersOf('VornBridge', 'methodCall').length > 0;
+      if (this.moduleReady || listening) send();
       else this.queuedCalls.push(send);
     });
   }
@@ -335,15 +366,30 @@ export class NativeDevice {
   private moduleIsReady(route: string): void {
     this.readyRoutes.push(route);
     this.moduleReady = true;
-    const queued = this.queuedCalls;
-    this.queuedCalls = [];
-    queued.forEach((send) => send());
+    this.sendQueued();
     if (route !== HOST_CHECK_ROUTE) return;
     for (const [key, methods] of Object.entries(CHECK_INCOMING)) {
       for (const [method, argument] of Object.entries(methods)) {
         if (!this.dropsCalls.has(method)) void this.callModule(channelName(key as 'login', this.communityHost), method, argument).catch(() => {});
       }
     }
+  }
+
+  /** The store answers no read until releaseReads(), as a slow disk would. */
+  holdReads(): void {
+    this.heldReads ??= [];
+  }
+
+  releaseReads(): void {
+    const held = this.heldReads ?? [];
+    this.heldReads = null;
+    held.forEach((answer) => answer());
+  }
+
+  private sendQueued(): void {
+    const queued = this.queuedCalls;
+    this.queuedCalls = [];
+    queued.forEach((send) => send());
   }
 
   /** Fires an event at the module's listeners without waiting for "ready", as a careless host does. */

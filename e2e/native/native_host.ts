@@ -45,6 +45,8 @@ export interface NativeOpenOptions extends OpenOptions {
   dropsCalls?: string[];
   /** the Capacitor major of the app's native side */
   bridgeMajor?: BridgeMajor;
+  /** when the host's calls go out (see DeviceOptions.delivery) */
+  delivery?: DeviceOptions['delivery'];
   /** wait until the module's root is up (false: the test waits for what it expects) */
   waitForStart?: boolean;
   /** runs on the device before the app loads the module, e.g. the host calling early */
@@ -108,6 +110,7 @@ export class NativeHost extends ScriptedHost {
       withoutPlugins: options.withoutPlugins,
       clipboard: options.clipboard,
       dropsCalls: options.dropsCalls,
+      delivery: options.delivery,
     };
     const device = (this.device = new NativeDevice(deviceOptions));
     const api = new URL(this.apiUrl);

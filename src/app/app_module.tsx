@@ -14,7 +14,7 @@ import { Notice, type NoticePresenter } from '../models/notice';
 import { VornConfig } from '../services/vorn_config';
 import { DEBUG_HOST_KEY, DEBUG_PROXY_KEY, DEBUG_SCHEME_KEY } from '../platform/preference_keys';
 import { preferences } from '../platform/preferences';
-import { bridge } from '../channel/method_channel';
+import { bridge, holdHostCallsUntil } from '../channel/method_channel';
 import { isAndroid } from '../platform/platform';
 
 export const APP_TITLE = 'Vorn';
@@ -80,7 +80,8 @@ export const overlayNotices: NoticePresenter = {
 
 /** Runs once when the root is first put on screen. */
 AppModule.createElement = (route: string, routeArguments: unknown, definitions: ModelDefinition[]) => {
-  void AppModule._debug();
+  // a host call is acted on only once the overrides are read, so a sign-in it brings goes to their address
+  holdHostCallsUntil(AppModule._debug());
   clearImageCache();
   document.title = APP_TITLE;
   Http.setErrorPresenter(LoginWG.showError);

@@ -1,5 +1,6 @@
 import {
   CHANNEL_NAMES,
+  HOST_PLUGINS,
   CHECK_ARGUMENTS,
   CHECK_INCOMING,
   HOST_TO_MODULE,
@@ -36,8 +37,14 @@ export interface CheckSurroundings {
   bridgeProblem: string;
   canLaunch(link: string): Promise<boolean>;
   preference(key: string): Promise<string | null>;
+  /** whether the app registered the native plugin of that name (device only) */
+  pluginPresent(name: string): boolean;
+  /** closes the on-screen keyboard through its plugin */
+  hideKeyboard(): Promise<void>;
   /** how long a call may stay unanswered, or a host call not arrive, before its item fails */
   waitLimitMs: number;
+  /** how long the check waits for the back key once it asked for it */
+  backKeyLimitMs: number;
 }
 
 const DEBUG_PAIR = [DEBUG_SCHEME_KEY, DEBUG_HOST_KEY] as const;
@@ -69,6 +76,7 @@ export class HostCheck {
 
   constructor(private readonly around: CheckSurroundings) {
     this.item('bridge');
+    for (const plugin of HOST_PLUGINS) this.item(`plugin ${plugin.name}`);
     for (const key of Object.keys(HOST_TO_MODULE) as Array<keyof typeof HOST_TO_MODULE>) {
       for (const method of Object.keys(HOST_TO_MODULE[key])) this.item(`${key} ${method}`);
     }
@@ -120,8 +128,17 @@ export class HostCheck {
       this.set('bridge', 'pass', this.around.native ? 'VornBridge is registered' : 'a host page embeds the module');
       this.timers.push(setTimeout(() => this.endIncomingWait(), this.around.waitLimitMs));
     }
+    await this.checkPlugins();
     if (!this.around.android) this.set('back key', 'skip', 'iOS has no back key');
-    else if (this.around.bridgeUp) this.set('back key', 'wait', 'press the back key now');
+    else if (this.around.native && !this.around.pluginPresent('App')) this.set('back key', 'fail', 'not tried: the back key reaches the module through the App plugin (@capacitor/app), which is not registered');
+    else if (this.around.bridgeUp) {
+      this.set('back key', 'wait', 'press the back key now');
+      this.timers.push(
+        setTimeout(() => {
+          if (this.find('back key')?.state === 'wait') this.set('back key', 'fail', `not pressed, or it did not reach the module, within ${this.around.backKeyLimitMs / 1000} s`);
+        }, this.around.backKeyLimitMs),
+      );
+    }
     await this.checkPreferences();
     if (this.around.bridgeUp) {
       for (const [key, method] of this.outgoing()) {
@@ -205,17 +222,38 @@ export class HostCheck {
     }
   }
 
+  /** The official plugins the module uses: each one registered; the keyboard's answers once. */
+  private async checkPlugins(): Promise<void> {
+    for (const plugin of HOST_PLUGINS) {
+      const id = `plugin ${plugin.name}`;
+      if (!this.around.native) this.set(id, 'skip', 'the web has no native plugins');
+      else if (!this.around.pluginPresent(plugin.name)) this.set(id, 'fail', `${plugin.name} is not registered: add ${plugin.pkg} (${plugin.android} / ${plugin.ios})`);
+      else if (plugin.name === 'Keyboard') {
+        try {
+          await this.limited(this.around.hideKeyboard());
+          this.set(id, 'pass', 'registered; hide answered');
+        } catch (e) {
+          this.set(id, 'fail', e instanceof TimedOut ? `hide had no answer within ${this.around.waitLimitMs / 1000} s` : `hide failed: ${messageOf(e)}`);
+        }
+      }
+      // the clipboard is not read: on iOS that asks the user for permission
+      else this.set(id, 'pass', 'registered');
+    }
+  }
+
   private async checkPreferences(): Promise<void> {
     try {
-      const mox = await this.around.preference(MOX_PLATFORM_TYPE_KEY);
+      const mox = await this.limited(this.around.preference(MOX_PLATFORM_TYPE_KEY));
       this.set(`preference ${MOX_PLATFORM_TYPE_KEY}`, mox ? 'pass' : 'fail', mox ? `"${mox}"` : 'not written before the start');
-      const [scheme, host] = await Promise.all(DEBUG_PAIR.map((k) => this.around.preference(k)));
+      const [scheme, host] = await this.limited(Promise.all(DEBUG_PAIR.map((k) => this.around.preference(k))));
       if (!scheme && !host) this.set('preference debug address', 'pass', 'none: the built-in address');
       else if (scheme && host) this.set('preference debug address', 'pass', `${scheme}://${host}`);
       else this.set('preference debug address', 'fail', `${DEBUG_PAIR[scheme ? 1 : 0]} is missing: the two apply only together`);
     } catch (e) {
-      this.set(`preference ${MOX_PLATFORM_TYPE_KEY}`, 'fail', `could not be read: ${messageOf(e)}`);
-      this.set('preference debug address', 'fail', `could not be read: ${messageOf(e)}`);
+      const why = e instanceof TimedOut ? `no answer from the preferences store within ${this.around.waitLimitMs / 1000} s` : messageOf(e);
+      for (const id of [`preference ${MOX_PLATFORM_TYPE_KEY}`, 'preference debug address']) {
+        if (this.find(id)?.state === 'wait') this.set(id, 'fail', `could not be read: ${why}`);
+      }
     }
   }
 

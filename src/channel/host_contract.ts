@@ -110,10 +110,25 @@ export const HOST_TO_MODULE = {
  * "constructor", "__proto__") name no method.
  */
 export function isIncomingMethod(channelName: string, method: string): boolean {
-  const key = (Object.keys(CHANNEL_NAMES) as ChannelKey[]).find((k) => CHANNEL_NAMES[k] === channelName);
-  if (key === undefined || !Object.hasOwn(HOST_TO_MODULE, key)) return false;
-  return Object.hasOwn(HOST_TO_MODULE[key as keyof typeof HOST_TO_MODULE], method);
+  const key = incomingKey(channelName);
+  return key !== undefined && Object.hasOwn(HOST_TO_MODULE[key], method);
 }
+
+/** Whether the host calls the module on the channel named `channelName` at all. */
+export function isIncomingChannel(channelName: string): boolean {
+  return incomingKey(channelName) !== undefined;
+}
+
+function incomingKey(channelName: string): keyof typeof HOST_TO_MODULE | undefined {
+  const key = (Object.keys(CHANNEL_NAMES) as ChannelKey[]).find((k) => CHANNEL_NAMES[k] === channelName);
+  return key !== undefined && Object.hasOwn(HOST_TO_MODULE, key) ? (key as keyof typeof HOST_TO_MODULE) : undefined;
+}
+
+/**
+ * The version of the bridge's messages, sent with "ready": a host package built for another
+ * version says so in its log rather than failing in silence.
+ */
+export const BRIDGE_PROTOCOL = 1;
 
 /** What the host answers to every call it makes on the module. */
 export const INCOMING_ANSWER = '';
@@ -148,6 +163,18 @@ export function contractRows(): Array<{ direction: 'toHost' | 'toModule'; channe
   }
   return rows;
 }
+
+/**
+ * The official plugins the module uses, which the host registers beside VornBridge: the name
+ * it registers under, its npm package, and its class on Android and on iOS.
+ */
+export const HOST_PLUGINS = [
+  { name: 'App', pkg: '@capacitor/app', android: 'com.capacitorjs.plugins.app.AppPlugin', ios: 'AppPlugin' },
+  { name: 'AppLauncher', pkg: '@capacitor/app-launcher', android: 'com.capacitorjs.plugins.applauncher.AppLauncherPlugin', ios: 'AppLauncherPlugin' },
+  { name: 'Clipboard', pkg: '@capacitor/clipboard', android: 'com.capacitorjs.plugins.clipboard.ClipboardPlugin', ios: 'ClipboardPlugin' },
+  { name: 'Keyboard', pkg: '@capacitor/keyboard', android: 'com.capacitorjs.plugins.keyboard.KeyboardPlugin', ios: 'KeyboardPlugin' },
+  { name: 'Preferences', pkg: '@capacitor/preferences', android: 'com.capacitorjs.plugins.preferences.PreferencesPlugin', ios: 'PreferencesPlugin' },
+] as const;
 
 /** The route of the host self-check: in the build, opened only by a host team that asks for it. */
 export const HOST_CHECK_ROUTE = '/dev/host_check';

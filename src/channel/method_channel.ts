@@ -4,19 +4,60 @@ import { WebTransport } from './web_transport';
 import { BRIDGE_PLUGIN, NativeTransport, bridgePluginPresent } from './native_transport';
 import { DetachedTransport } from './detached_transport';
 import { concreteOrigin, launch } from '../platform/launch';
-import { INCOMING_ANSWER, isIncomingMethod } from './host_contract';
+import { INCOMING_ANSWER, isIncomingChannel, isIncomingMethod } from './host_contract';
 
 export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown> | unknown;
 
-const handlers = new Map<string, MethodCallHandler>();
-let transport: ChannelTransport | null = null;
+/**
+ * How long a host call on the login or global channel waits for a page to install its handler.
+ * The host may call as soon as the module listens, before the start page's effects have installed theirs.
+ */
+export const HANDLER_WAIT_MS = 3_000;
 
-function dispatch(channel: string, method: string, argument: unknown): Promise<unknown> {
+const handlers = new Map<string, MethodCallHandler>();
+const awaitingHandler = new Map<string, Set<() => void>>();
+let transport: ChannelTransport | null = null;
+/** Host calls are acted on once this settles: the module's configuration has been read. */
+let configured: Promise<unknown> = Promise.resolve();
+
+/**
+ * No host call is acted on before `reading` settles (the debug overrides of the API address):
+ * a sign-in result acted on earlier would go to the built-in address.
+ */
+export function holdHostCallsUntil(reading: Promise<unknown>): void {
+  configured = reading.catch(() => {});
+}
+
+function handlerOf(channel: string): Promise<MethodCallHandler> {
+  const now = handlers.get(channel);
+  if (now) return Promise.resolve(now);
+  // no page installs a handler on a channel the host never calls: nothing to wait for
+  if (!isIncomingChannel(channel)) return Promise.reject(new Error(`No handler installed on ${channel}`));
+  return new Promise((resolve, reject) => {
+    const waiting = awaitingHandler.get(channel) ?? new Set<() => void>();
+    awaitingHandler.set(channel, waiting);
+    const installed = () => {
+      clearTimeout(timer);
+      waiting.delete(installed);
+      resolve(handlers.get(channel)!);
+    };
+    const timer = setTimeout(() => {
+      waiting.delete(installed);
+      reject(new Error(`No handler installed on ${channel}`));
+    }, HANDLER_WAIT_MS);
+    waiting.add(installed);
+  });
+}
+
+async function dispatch(channel: string, method: string, argument: unknown): Promise<unknown> {
+  await handlerOf(channel);
+  await configured;
+  // the page on top may have changed meanwhile: the handler in place now takes the call
   const handler = handlers.get(channel);
-  if (!handler) return Promise.reject(new Error(`No handler installed on ${channel}`));
+  if (!handler) throw new Error(`No handler installed on ${channel}`);
   // a handler sees only the methods the contract names; any other name is answered and does nothing
-  if (!isIncomingMethod(channel, method)) return Promise.resolve(INCOMING_ANSWER);
-  return Promise.resolve().then(() => handler(method, argument));
+  if (!isIncomingMethod(channel, method)) return INCOMING_ANSWER;
+  return handler(method, argument);
 }
 
 /** Where the guide shows a host team how to register the bridge plugin. */
@@ -87,6 +128,7 @@ export function bridge(): ChannelTransport {
 export function installBridge(next: ChannelTransport | null): void {
   transport = next;
   handlers.clear();
+  configured = Promise.resolve();
   next?.listen(dispatch);
 }
 
@@ -101,8 +143,12 @@ export class MethodChannel {
   /** Installing replaces the previous handler; null removes it. */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     bridge();
-    if (handler) handlers.set(this.name, handler);
-    else handlers.delete(this.name);
+    if (!handler) {
+      handlers.delete(this.name);
+      return;
+    }
+    handlers.set(this.name, handler);
+    for (const installed of [...(awaitingHandler.get(this.name) ?? [])]) installed();
   }
 
   get handler(): MethodCallHandler | undefined {

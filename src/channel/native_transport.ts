@@ -1,5 +1,6 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { BRIDGE_PROTOCOL } from './host_contract';
 import type { ChannelTransport, IncomingDispatcher } from './transport';
 
 /** The name the host registers its bridge plugin under. */
@@ -9,7 +10,7 @@ export const BRIDGE_PLUGIN = 'VornBridge';
 interface VornBridgePlugin {
   invoke(options: { channel: string; method: string; argument?: unknown }): Promise<{ result?: unknown }>;
   reply(options: { id: string; result?: unknown; error?: string }): Promise<void>;
-  ready(options: { route: string }): Promise<void>;
+  ready(options: { route: string; protocol: number }): Promise<void>;
   addListener(
     event: 'methodCall',
     listener: (call: { id: string; channel: string; method: string; argument?: unknown }) => void,
@@ -18,9 +19,25 @@ interface VornBridgePlugin {
 
 const VornBridge = registerPlugin<VornBridgePlugin>(BRIDGE_PLUGIN);
 
-/** Whether the host registered the bridge plugin: native lists every registered plugin before the page runs. */
+/** Whether the app registered the native plugin `name`: native lists every registered plugin before the page runs. */
+export function pluginPresent(name: string): boolean {
+  return Capacitor.isPluginAvailable(name);
+}
+
+/** Whether the host registered the bridge plugin. */
 export function bridgePluginPresent(): boolean {
-  return Capacitor.isPluginAvailable(BRIDGE_PLUGIN);
+  return pluginPresent(BRIDGE_PLUGIN);
+}
+
+/**
+ * Without the bridge the module is a dead end: the Android back key leaves it, through the App
+ * plugin when the app registered it (without App the key stays with the app's activity).
+ * Returns the removal of the listener.
+ */
+export function leaveModuleOnBackKey(): () => void {
+  if (!Capacitor.isNativePlatform() || !pluginPresent('App')) return () => {};
+  const listening = App.addListener('backButton', () => void App.exitApp().catch(() => {}));
+  return () => void listening.then((l) => l.remove()).catch(() => {});
 }
 
 export class NativeTransport implements ChannelTransport {
@@ -47,7 +64,7 @@ export class NativeTransport implements ChannelTransport {
   ready(route: string): void {
     // the listener's registration is posted first; native runs plugin calls in order, so the
     // host hears "ready" only once the module's listener is in place
-    void this.listening.then(() => VornBridge.ready({ route })).catch(() => {});
+    void this.listening.then(() => VornBridge.ready({ route, protocol: BRIDGE_PROTOCOL })).catch(() => {});
   }
 
   onBackButton(listener: () => void): void {

@@ -12,7 +12,8 @@ export interface ChannelTransport {
   listen(dispatcher: IncomingDispatcher): void;
   /**
    * Tells the host that the module listens, at `route`: a host queues its calls until then, and
-   * again after every reload, since a call made while nobody listens is lost.
+   * again after every reload, since a call made while nobody listens is lost. Carries the
+   * bridge's protocol version (BRIDGE_PROTOCOL).
    */
   ready?(route: string): void;
   /** The platform's back key (Android hardware back, or the simulator's). */
@@ -23,5 +24,5 @@ export interface ChannelTransport {
 export type BridgeMessage =
   | { vorn: 'invoke'; id: string; channel: string; method: string; argument?: unknown }
   | { vorn: 'reply'; id: string; result?: unknown; error?: string }
-  | { vorn: 'ready'; route: string }
+  | { vorn: 'ready'; route: string; protocol: number }
   | { vorn: 'backButton' };

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseChannel, DeepLinks, GlobalChannel, LoginChannel, baseChannel, globalChannel, loginChannel } from './vorn_channel';
-import { installBridge } from './method_channel';
+import { HANDLER_WAIT_MS, installBridge } from './method_channel';
 import type { ChannelTransport, IncomingDispatcher } from './transport';
 import { URL_LAUNCHER_CHANNEL } from './host_contract';
 import { setLaunchParams } from '../test/platform_doubles';
@@ -159,8 +159,15 @@ describe('incoming calls', () => {
     expect(seen).toEqual(['second:wxLogined']);
   });
 
-  it('find no handler on a channel nobody installed one on', async () => {
-    await expect(host.callIn(globalChannel.name, 'unregisteredToken', { token: 't' })).rejects.toThrow(/No handler/);
+  it('find no handler on a channel nobody installed one on, once the wait for one has passed', async () => {
+    vi.useFakeTimers();
+    try {
+      const refused = expect(host.callIn(globalChannel.name, 'unregisteredToken', { token: 't' })).rejects.toThrow(/No handler/);
+      await vi.advanceTimersByTimeAsync(HANDLER_WAIT_MS);
+      await refused;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('return a handler error to the host', async () => {

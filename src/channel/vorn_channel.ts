@@ -11,8 +11,8 @@ import {
   type HostMethod,
   type MethodSpec,
 } from './host_contract';
-import { isAndroid } from '../platform/platform';
-import { setWebUrlLauncher, urlLauncher } from '../platform/url_launcher';
+import { isAndroid, isNative } from '../platform/platform';
+import { urlLauncher, type UrlLauncher } from '../platform/url_launcher';
 
 /** A channel of the host contract: only its methods, with their argument and answer types. */
 export class HostChannel<K extends ChannelKey> extends MethodChannel {
@@ -37,8 +37,8 @@ export const globalChannel = new HostChannel('global');
 export const loginChannel = new HostChannel('login');
 export const baseChannel = new HostChannel('base');
 
-// On the web the embedding host answers the URL launcher's questions too.
-setWebUrlLauncher({
+/** On the web the embedding host answers the URL launcher's questions. */
+const hostUrlLauncher: UrlLauncher = {
   async canLaunch(url) {
     const answer = await bridge().invoke(URL_LAUNCHER_CHANNEL, 'canLaunch', url);
     return URL_LAUNCHER_METHODS.canLaunch.accepts(answer) && answer;
@@ -46,7 +46,12 @@ setWebUrlLauncher({
   async launch(url) {
     await bridge().invoke(URL_LAUNCHER_CHANNEL, 'launch', url);
   },
-});
+};
+
+/** The URL launcher of the deep links: the platform's on a device, the embedding host's on the web. */
+export function deepLinkLauncher(): UrlLauncher {
+  return isNative() ? urlLauncher() : hostUrlLauncher;
+}
 
 const DEEP_LINK_PREFIX = `vorn://${COMMUNITY_HOST}`;
 
@@ -60,7 +65,7 @@ export const DeepLinks = {
 
 /** Tests whether the link can be opened, then opens it; fails with "Could not launch <link>". */
 async function openDeepLink(link: string): Promise<void> {
-  const launcher = urlLauncher();
+  const launcher = deepLinkLauncher();
   if (!(await launcher.canLaunch(link))) throw new Error(`Could not launch ${link}`);
   await launcher.launch(link);
 }

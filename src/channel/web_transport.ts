@@ -1,3 +1,4 @@
+import { BRIDGE_PROTOCOL } from './host_contract';
 import type { BridgeMessage, ChannelTransport, IncomingDispatcher } from './transport';
 
 const isBridgeMessage = (v: unknown): v is BridgeMessage =>
@@ -47,7 +48,7 @@ export class WebTransport implements ChannelTransport {
   }
 
   ready(route: string): void {
-    if (this.host) this.post({ vorn: 'ready', route });
+    if (this.host) this.post({ vorn: 'ready', route, protocol: BRIDGE_PROTOCOL });
   }
 
   private post(message: BridgeMessage): void {

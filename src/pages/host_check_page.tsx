@@ -6,11 +6,15 @@ import { LoginWG } from '../components/login_widgets';
 import { useBackLayer, useBuildContext } from '../framework/hooks';
 import { isAndroid, isNative } from '../platform/platform';
 import { preferences } from '../platform/preferences';
-import { urlLauncher } from '../platform/url_launcher';
+import { hideKeyboardThroughPlugin } from '../platform/keyboard';
+import { pluginPresent } from '../channel/native_transport';
+import { deepLinkLauncher } from '../channel/vorn_channel';
 
 const STATE_TEXT: Record<CheckState, string> = { wait: '等待', pass: '通过', fail: '未通过', skip: '不适用' };
 /** How long a call may stay unanswered, or a host call not come, before its line fails. */
 const WAIT_LIMIT_MS = 10_000;
+/** How long the check waits for a person to press the back key. */
+const BACK_KEY_LIMIT_MS = 60_000;
 
 function createCheck(): HostCheck {
   const native = isNative();
@@ -22,9 +26,12 @@ function createCheck(): HostCheck {
     bridgeProblem: native
       ? `VornBridge is not registered: see ${REGISTRATION_GUIDE}`
       : 'no host page embeds the module at one hostOrigin',
-    canLaunch: (link) => urlLauncher().canLaunch(link),
+    canLaunch: (link) => deepLinkLauncher().canLaunch(link),
     preference: (key) => preferences.get(key),
+    pluginPresent,
+    hideKeyboard: hideKeyboardThroughPlugin,
     waitLimitMs: WAIT_LIMIT_MS,
+    backKeyLimitMs: BACK_KEY_LIMIT_MS,
   });
 }
 

@@ -1,5 +1,4 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isNative } from './platform';
 
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
@@ -15,15 +14,7 @@ const nativeLauncher: UrlLauncher = {
   },
 };
 
-let web: UrlLauncher | null = null;
-
-/** On the web the host (playground, tests) plays the URL launcher; set by the channel layer. */
-export function setWebUrlLauncher(launcher: UrlLauncher): void {
-  web = launcher;
-}
-
+/** The platform's URL launcher; on the web the channel layer asks the embedding host instead. */
 export function urlLauncher(): UrlLauncher {
-  if (isNative()) return nativeLauncher;
-  if (!web) throw new Error('No URL launcher');
-  return web;
+  return nativeLauncher;
 }
