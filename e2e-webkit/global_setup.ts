@@ -1,0 +1,54 @@
+import type { TestProject } from 'vitest/node';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../server/app';
+import { startSlot, type DriverSlot } from './webkit_driver';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const moduleDist = process.env.VORN_DIST_DIR ?? `${root}dist`;
+
+export interface WorkerSlot {
+  /** the driver of this worker, on a display of its own */
+  driverPort: number;
+  /** the reference server of this worker, with a fresh in-memory database */
+  serverUrl: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    webkitSlots: WorkerSlot[];
+  }
+}
+
+/** One display, driver and server per worker, started once for the run and stopped after it. */
+export default async function setup(project: TestProject) {
+  const workers = Number(project.config.maxWorkers) || 1;
+  const stops: Array<() => Promise<void>> = [];
+  try {
+    const slots = await Promise.all(
+      Array.from({ length: workers }, async (): Promise<WorkerSlot> => {
+        const driver: DriverSlot = await startSlot();
+        stops.push(driver.stop);
+        const app = await buildServer({
+          dev: true,
+          staticRoots: [
+            { root: moduleDist, prefix: '/module/' },
+            { root: `${root}e2e/host`, prefix: '/host/' },
+            { root: `${root}e2e-webkit/host`, prefix: '/webkit-host/' },
+          ],
+        });
+        stops.push(() => app.close());
+        await app.listen({ port: 0, host: '127.0.0.1' });
+        const address = app.server.address();
+        const port = typeof address === 'object' && address ? address.port : 0;
+        return { driverPort: driver.port, serverUrl: `http://127.0.0.1:${port}` };
+      }),
+    );
+    project.provide('webkitSlots', slots);
+  } catch (e) {
+    await Promise.all(stops.map((stop) => stop()));
+    throw e;
+  }
+  return async () => {
+    await Promise.all(stops.map((stop) => stop()));
+  };
+}
