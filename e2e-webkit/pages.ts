@@ -111,3 +111,25 @@ export function signedInUser(uid: number | 'new', username: string, mobile: stri
     is_during_cancel: '0',
   };
 }
+
+/** "/login/retrieve_password", "/login/retrieve_password_input_code" and "/login/reset_password". */
+export class Recovery {
+  readonly start: LoginScreen;
+  readonly code: LoginScreen;
+  readonly reset: LoginScreen;
+
+  constructor(readonly host: WebKitHost) {
+    this.start = new LoginScreen(host, '/login/retrieve_password');
+    this.code = new LoginScreen(host, '/login/retrieve_password_input_code');
+    this.reset = new LoginScreen(host, '/login/reset_password');
+  }
+}
+
+/** "/login/complete_info". */
+export class CompleteInfo extends LoginScreen {
+  constructor(host: WebKitHost) {
+    super(host, '/login/complete_info');
+  }
+  readonly register = this.button('完成注册');
+  readonly sendCode = this.button('发送验证码');
+}
