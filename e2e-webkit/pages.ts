@@ -133,3 +133,35 @@ export class CompleteInfo extends LoginScreen {
   readonly register = this.button('完成注册');
   readonly sendCode = this.button('发送验证码');
 }
+
+/** A feed of the discovery pages: how many items it holds (not only those in the DOM) and the one at a position. */
+export class Feed {
+  constructor(
+    readonly host: WebKitHost,
+    readonly name: string,
+  ) {}
+
+  get selector(): string {
+    return `[role="feed"][aria-label="${this.name}"]`;
+  }
+
+  count(): Promise<number> {
+    return this.host.run((sel) => {
+      const first = document.querySelector(`${sel} article`);
+      return first ? Number(first.getAttribute('aria-setsize')) : 0;
+    }, this.selector);
+  }
+
+  async expectCount(n: number): Promise<void> {
+    await expect.poll(() => this.count(), { message: `items in ${this.name}` }).toBe(n);
+  }
+
+  /** The text of the item at a position, 1 for the first; null while it is not in the DOM. */
+  textAt(position: number): Promise<string | null> {
+    return this.host.run((sel, pos) => document.querySelector(`${sel} article[aria-posinset="${pos}"]`)?.textContent ?? null, this.selector, position);
+  }
+
+  inDom(): Promise<number> {
+    return this.host.run((sel) => document.querySelectorAll(`${sel} article`).length, this.selector);
+  }
+}

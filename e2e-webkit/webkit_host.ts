@@ -254,6 +254,36 @@ export class WebKitHost {
     await this.expectCount({ role: 'progressbar', name: '加载中' }, 0);
   }
 
+  /**
+   * A mouse wheel turned over (x, y) of the module's screen. The driver dispatches a wheel input
+   * source once per id: every turn takes a fresh one.
+   */
+  async wheel(x: number, y: number, deltaY: number): Promise<void> {
+    await this.browser.action('wheel').scroll({ x, y, deltaX: 0, deltaY, duration: 100 }).perform();
+  }
+
+  /** How far the page's content (the toolkit's scroll element) is scrolled. */
+  scrollTop(): Promise<number> {
+    return this.run(async () => {
+      const content = Array.from(document.querySelectorAll('ion-content')).find((el) => !el.closest('[aria-hidden="true"]'))!;
+      return (await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop;
+    });
+  }
+
+  /** Turns the wheel down over the content until `done` holds. */
+  async wheelUntil(done: () => Promise<boolean>, message: string, deltaY = 600): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          if (await done()) return true;
+          await this.wheel(195, 600, deltaY);
+          return done();
+        },
+        { message, timeout: 30_000, interval: 100 },
+      )
+      .toBe(true);
+  }
+
   /** Runs a function in the module's document. */
   run<R, A extends unknown[]>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
     return this.browser.execute(fn as never, ...(args as never[])) as Promise<Awaited<R>>;
