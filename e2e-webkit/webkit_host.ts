@@ -256,10 +256,11 @@ export class WebKitHost {
 
   /**
    * A mouse wheel turned over (x, y) of the module's screen. The driver dispatches a wheel input
-   * source once per id: every turn takes a fresh one.
+   * source once per id: every turn takes a fresh one. Releasing the actions makes this driver send
+   * the opposite turn at the window's corner, so they are not released.
    */
   async wheel(x: number, y: number, deltaY: number): Promise<void> {
-    await this.browser.action('wheel').scroll({ x, y, deltaX: 0, deltaY, duration: 100 }).perform();
+    await this.browser.action('wheel').scroll({ x, y, deltaX: 0, deltaY, duration: 100 }).perform(true);
   }
 
   /** How far the page's content (the toolkit's scroll element) is scrolled. */
