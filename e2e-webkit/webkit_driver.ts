@@ -1,10 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 export const DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 export const XVFB = process.env.XVFB_PATH ?? '/usr/bin/Xvfb';
-export const MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** WebKitGTK's browser ships in the engine's library folder, which is named for the architecture. */
+function findMiniBrowser(): string {
+  const fallback = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+  try {
+    for (const dir of readdirSync('/usr/lib')) {
+      const candidate = `/usr/lib/${dir}/webkit2gtk-4.1/MiniBrowser`;
+      if (existsSync(candidate)) return candidate;
+    }
+  } catch {
+    // no /usr/lib: not a Debian-like system
+  }
+  return fallback;
+}
+
+export const MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? findMiniBrowser();
 
 /** A display of its own and a driver on its own port: the driver holds one session at a time. */
 export interface DriverSlot {

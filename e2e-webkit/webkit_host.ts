@@ -287,7 +287,7 @@ export class WebKitHost {
 
   /** Runs a function in the module's document. */
   run<R, A extends unknown[]>(fn: (...args: A) => R, ...args: A): Promise<Awaited<R>> {
-    return this.browser.execute(fn as never, ...(args as never[])) as Promise<Awaited<R>>;
+    return this.browser.execute(fn as never, ...(args as unknown as never[])) as Promise<Awaited<R>>;
   }
 }
 
