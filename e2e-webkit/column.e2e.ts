@@ -20,6 +20,22 @@ function coverState(host: WebKitHost) {
   });
 }
 
+/** The scrolling areas whose scroll bar takes width from their content (overlay bars take none, as on a phone). */
+function scrollBarGutters(host: WebKitHost) {
+  return host.run(() => {
+    const out: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+        if (el.shadowRoot) visit(el.shadowRoot);
+        const overflow = getComputedStyle(el).overflowY;
+        if ((overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight && el.offsetWidth - el.clientWidth > 0) out.push(`${el.className}: ${el.offsetWidth - el.clientWidth}`);
+      }
+    };
+    visit(document);
+    return out;
+  });
+}
+
 const barHeight = (host: WebKitHost) => host.run(() => Math.round(document.querySelector('[data-testid="column-bar"]')!.getBoundingClientRect().height));
 
 /** The column catalogue as the host hands it over (the reference server builds it). */
@@ -36,6 +52,7 @@ describe('WebKit, iOS: a column page', () => {
     await host.open({ route: COLUMN_ROUTE, answers: { plumeArguments: { result: '1' } } });
     await new Feed(host, '栏目文章').expectCount(20);
     expect(await coverState(host)).toEqual({ height: 252, descTitle: 1, barTitle: 0, bar: 'rgba(55, 55, 83, 0)' });
+    expect(await scrollBarGutters(host)).toEqual([]);
 
     await host.wheelUntil(async () => (await host.scrollTop()) >= 300, 'the list scrolled past the cover', 150);
     const bar = await barHeight(host);
@@ -66,6 +83,18 @@ describe('WebKit, iOS: the column catalogue', () => {
     await host.find({ role: 'heading', name: '全部栏目' });
     const tiles = { role: 'button', within: 'ul[aria-label="全部栏目"]' } as const;
     await host.expectCount(tiles, SEED.columns.length);
+
+    // rows of two, 16 from both sides and 14 between: no scroll bar takes width from the grid
+    const [a, b] = await host.run(() =>
+      Array.from(document.querySelectorAll('ul[aria-label="全部栏目"] [role="button"], ul[aria-label="全部栏目"] button'))
+        .slice(0, 2)
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return { left: Math.round(r.left), right: Math.round(r.right), top: Math.round(r.top) };
+        }),
+    );
+    expect([a.left, b.left - a.right, 390 - b.right, b.top - a.top]).toEqual([16, 14, 16, 0]);
+    expect(await scrollBarGutters(host)).toEqual([]);
 
     const column = SEED.columns.find((col) => col.aggUrl.includes(' '))!;
     const aggUrl = host.serverUrl + column.aggUrl;

@@ -58,6 +58,28 @@ describe('WebKit, iOS: sign-in by phone number and SMS code', () => {
     await host.tap(quick.sendCode);
     const dialog = await host.find({ role: 'alertdialog' });
     expect(await dialog.getText()).toContain('请阅读并勾选下方的《VORN玩家社区用户协议》');
+    // its lines: each full-width mark on a whole em, no line opening on a closing mark or ending on an opening one
+    const { marks, lines } = await host.run(() => {
+      const text = Array.from(document.querySelectorAll('[role="alertdialog"] *')).find((el) => el.children.length === 0 && (el.textContent ?? '').startsWith('请阅读'))!;
+      const node = text.firstChild as Text;
+      const em = parseFloat(getComputedStyle(text).fontSize);
+      const widths: number[] = [];
+      const byTop = new Map<number, string>();
+      for (let i = 0; i < node.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if ('《》、'.includes(node.data[i])) widths.push(Math.round((r.width / em) * 10) / 10);
+        const top = Math.round(r.top);
+        byTop.set(top, (byTop.get(top) ?? '') + node.data[i]);
+      }
+      return { marks: widths, lines: Array.from(byTop.values()) };
+    });
+    expect(marks).toHaveLength(8);
+    expect(marks.filter((w) => w < 0.9)).toEqual([]);
+    expect(lines.length).toBeGreaterThan(1);
+    expect(lines.filter((line) => /^[》、，。]/.test(line) || /《$/.test(line))).toEqual([]);
     await host.tap({ role: 'button', name: '确定', within: '[role="alertdialog"]' });
     await host.expectCount({ role: 'alertdialog' }, 0);
     expect(await host.requests()).toEqual([]);
