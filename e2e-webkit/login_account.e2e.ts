@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNELS, useWebKit, type WebKitHost } from './webkit_host';
 import { PasswordLogin, QuickLogin, Recovery, signedInUser } from './pages';
+import { dotAdvance } from '../e2e/pages/text_measures';
 
 const LICENCE = '驾驶执照最后四位数字';
 
@@ -28,6 +29,7 @@ describe('WebKit, iOS: sign-in with a password', () => {
     await host.type(page.password, 'vornpass7');
     // the password shows as dots, not as text
     expect(await (await host.find(page.password)).getAttribute('type')).toBe('password');
+    expect(await host.run(dotAdvance)).toBeLessThan(0.75);
     await page.chooseQuestion(LICENCE);
     await host.type(page.answer, '1234');
     await host.tap(page.login);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNELS, useWebKit } from './webkit_host';
 import { QuickLogin, signedInUser } from './pages';
+import { reminderLayout } from '../e2e/pages/text_measures';
 
 describe('WebKit, iOS: sign-in by phone number and SMS code', () => {
   const t = useWebKit();
@@ -59,23 +60,7 @@ describe('WebKit, iOS: sign-in by phone number and SMS code', () => {
     const dialog = await host.find({ role: 'alertdialog' });
     expect(await dialog.getText()).toContain('请阅读并勾选下方的《VORN玩家社区用户协议》');
     // its lines: each full-width mark on a whole em, no line opening on a closing mark or ending on an opening one
-    const { marks, lines } = await host.run(() => {
-      const text = Array.from(document.querySelectorAll('[role="alertdialog"] *')).find((el) => el.children.length === 0 && (el.textContent ?? '').startsWith('请阅读'))!;
-      const node = text.firstChild as Text;
-      const em = parseFloat(getComputedStyle(text).fontSize);
-      const widths: number[] = [];
-      const byTop = new Map<number, string>();
-      for (let i = 0; i < node.length; i++) {
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const r = range.getBoundingClientRect();
-        if ('《》、'.includes(node.data[i])) widths.push(Math.round((r.width / em) * 10) / 10);
-        const top = Math.round(r.top);
-        byTop.set(top, (byTop.get(top) ?? '') + node.data[i]);
-      }
-      return { marks: widths, lines: Array.from(byTop.values()) };
-    });
+    const { marks, lines } = await host.run(reminderLayout);
     expect(marks).toHaveLength(8);
     expect(marks.filter((w) => w < 0.9)).toEqual([]);
     expect(lines.length).toBeGreaterThan(1);

@@ -191,7 +191,7 @@ export class WebKitHost {
   /** A tap: a WebKit pointer arrives as mouse events, as the engine receives a finger's tap. */
   async tap(q: Query): Promise<void> {
     const el = await this.find(q);
-    await el.waitForClickable({ timeout: 20_000 });
+    await el.waitForClickable({ timeout: 20_000, timeoutMsg: `${q.role} "${q.name ?? ''}" in ${q.within ?? 'the page'} cannot be tapped` });
     await el.click();
   }
 
