@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { useWebKit, type WebKitHost } from './webkit_host';
+import { CHANNELS, URL_LAUNCHER, useWebKit, type WebKitHost } from './webkit_host';
 import { Feed } from './pages';
-import { guidesInOrder, storedProfession } from '../e2e/pages/strategy_seed';
+import { guidesInOrder, storedProfession, threadUrl } from '../e2e/pages/strategy_seed';
 
 const ROUTE = '/discovery/game_class_strategy';
 const SELECTION_KEY = 'vorn_app_game_class_selected';
@@ -82,5 +82,21 @@ describe('WebKit, iOS: the guide list', () => {
     expect(await feed.textAt(68)).toContain(guidesInOrder('101', 1).at(-1)!.content);
     // only the guides near the viewport are in the page
     expect(await feed.inDom()).toBeLessThan(30);
+  });
+
+  it('opening a guide reports it and opens its thread as a deep link through the launcher', async () => {
+    const { host } = t;
+    await open(host, storedProfession(host.serverUrl, '101'));
+    await new Feed(host, '攻略列表').expectCount(20);
+    const guide = guidesInOrder('101', 1)[2];
+    const named = new RegExp(guide.content.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    await host.tap({ role: 'button', name: named, within: '[role="feed"] article[aria-posinset="3"]' });
+    await host.expectCall('launch');
+    const link = 'vorn://bbs.vorn.example/bbs/article?url=' + encodeURIComponent(threadUrl(host.serverUrl, guide.tid));
+    expect((await host.calls()).filter((c) => c.method !== 'plumeArguments')).toEqual([
+      { channel: CHANNELS.global, method: 'beaconReport', argument: { event: 'click_app_vorn_Discovery_TopPosts', props: { tid: guide.tid } } },
+      { channel: URL_LAUNCHER, method: 'canLaunch', argument: link },
+      { channel: URL_LAUNCHER, method: 'launch', argument: link },
+    ]);
   });
 });
