@@ -111,13 +111,6 @@ export class WebKitHost {
     await this.enterModule();
   }
 
-  /** Reloads host and module, as a restart of the module by the host. */
-  async restart(): Promise<void> {
-    await this.browser.switchToParentFrame();
-    await this.browser.refresh();
-    await this.enterModule();
-  }
-
   private async enterModule(): Promise<void> {
     await expect.poll(() => this.browser.execute(() => (window as any).vornHost?.ready ?? null), { message: 'the module called ready' }).not.toBeNull();
     await this.browser.switchFrame(await this.browser.$('iframe[title="module"]'));
@@ -203,10 +196,6 @@ export class WebKitHost {
 
   async value(q: Query): Promise<string> {
     return (await this.find(q)).getValue();
-  }
-
-  async attribute(q: Query, name: string): Promise<string | null> {
-    return (await this.find(q)).getAttribute(name);
   }
 
   async expectAttribute(q: Query, name: string, value: string | null): Promise<void> {
