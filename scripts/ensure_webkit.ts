@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { DRIVER, MINIBROWSER, XVFB } from '../e2e-webkit/webkit_driver';
+import { DRIVER, MINIBROWSER, XVFB } from '../e2e_webkit/webkit_driver';
 
 /** The package of each program (MiniBrowser comes with the engine, which the driver's package pulls in). */
 export const PROGRAMS = [

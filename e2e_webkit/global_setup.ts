@@ -33,7 +33,7 @@ export default async function setup(project: TestProject) {
           staticRoots: [
             { root: moduleDist, prefix: '/module/' },
             { root: `${root}e2e/host`, prefix: '/host/' },
-            { root: `${root}e2e-webkit/host`, prefix: '/webkit-host/' },
+            { root: `${root}e2e_webkit/host`, prefix: '/webkit-host/' },
           ],
         });
         stops.push(() => app.close());
