@@ -1,14 +1,11 @@
 import type { TestProject } from 'vitest/node';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../server/app';
-import { startSlot, type DriverSlot } from './webkit_driver';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const moduleDist = process.env.VORN_DIST_DIR ?? `${root}dist`;
 
 export interface WorkerSlot {
-  /** the driver of this worker, on a display of its own */
-  driverPort: number;
   /** the reference server of this worker, with a fresh in-memory database */
   serverUrl: string;
 }
@@ -19,15 +16,13 @@ declare module 'vitest' {
   }
 }
 
-/** One display, driver and server per worker, started once for the run and stopped after it. */
+/** One reference server per worker, started once for the run and stopped after it (each worker starts its own display and driver). */
 export default async function setup(project: TestProject) {
   const workers = Number(project.config.maxWorkers) || 1;
   const stops: Array<() => Promise<void>> = [];
   try {
     const slots = await Promise.all(
       Array.from({ length: workers }, async (): Promise<WorkerSlot> => {
-        const driver: DriverSlot = await startSlot();
-        stops.push(driver.stop);
         const app = await buildServer({
           dev: true,
           staticRoots: [
@@ -40,7 +35,7 @@ export default async function setup(project: TestProject) {
         await app.listen({ port: 0, host: '127.0.0.1' });
         const address = app.server.address();
         const port = typeof address === 'object' && address ? address.port : 0;
-        return { driverPort: driver.port, serverUrl: `http://127.0.0.1:${port}` };
+        return { serverUrl: `http://127.0.0.1:${port}` };
       }),
     );
     project.provide('webkitSlots', slots);

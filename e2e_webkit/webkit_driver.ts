@@ -24,6 +24,8 @@ export const MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? findMiniBrowse
 export interface DriverSlot {
   display: string;
   port: number;
+  /** both processes still run */
+  alive(): boolean;
   stop(): Promise<void>;
 }
 
@@ -85,9 +87,11 @@ export async function startSlot(): Promise<DriverSlot> {
     const driver = spawn(DRIVER, [`--port=${port}`, '--host=127.0.0.1'], { stdio: 'ignore', env: { ...process.env, DISPLAY: xvfb.display } });
     try {
       await waitForDriver(port, driver);
+      const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
       return {
         display: xvfb.display,
         port,
+        alive: () => running(driver) && running(xvfb.child),
         stop: async () => {
           await stopChild(driver);
           await stopChild(xvfb.child);

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { remote } from 'webdriverio';
 import { channelName } from '../src/channel/host_contract';
-import { capabilities } from './webkit_driver';
+import { capabilities, startSlot, type DriverSlot } from './webkit_driver';
 
 export const HOST = 'bbs.vorn.example';
 export const CHANNELS = { global: channelName('global', HOST), login: channelName('login', HOST), base: channelName('base', HOST) };
@@ -182,15 +182,17 @@ export class WebKitHost {
   }
 
   /** A tap: a WebKit pointer arrives as mouse events, as the engine receives a finger's tap. */
-  async tap(q: Query): Promise<void> {
+  async tap(q: Query): Promise<WebdriverIO.Element> {
     const el = await this.find(q);
+    // a page sliding in or out covers it until it has settled, as it does under a finger
     await el.waitForClickable({ timeout: 20_000, timeoutMsg: `${q.role} "${q.name ?? ''}" in ${q.within ?? 'the page'} cannot be tapped` });
     await el.click();
+    return el;
   }
 
+  /** Taps the field, then types as the keyboard does, key by key. */
   async type(q: Query, text: string): Promise<void> {
-    const el = await this.find(q);
-    await el.click();
+    const el = await this.tap(q);
     await el.addValue(text);
   }
 
@@ -280,6 +282,26 @@ export class WebKitHost {
   }
 }
 
+/** This worker's display and driver: started at its first test, started again if they ended. */
+let driver: DriverSlot | null = null;
+
+async function newSession(): Promise<WebdriverIO.Browser> {
+  for (let attempt = 0; ; attempt++) {
+    if (!driver?.alive()) {
+      await driver?.stop();
+      driver = await startSlot();
+    }
+    try {
+      return await remote({ hostname: '127.0.0.1', port: driver.port, logLevel: 'silent', connectionRetryCount: 0, capabilities: capabilities() });
+    } catch (e) {
+      // a driver that cannot start a session is replaced once
+      if (attempt >= 1) throw e;
+      await driver.stop();
+      driver = null;
+    }
+  }
+}
+
 /**
  * A fresh browser session for each test (no storage, no history), on this worker's driver and
  * against this worker's server, reseeded.
@@ -290,14 +312,19 @@ export function useWebKit(): { host: WebKitHost } {
   beforeEach(async () => {
     const slot = inject('webkitSlots')[Number(process.env.VITEST_POOL_ID ?? '1') - 1];
     await fetch(`${slot.serverUrl}/dev/reseed`, { method: 'POST' });
-    browser = await remote({ hostname: '127.0.0.1', port: slot.driverPort, logLevel: 'error', capabilities: capabilities() });
+    browser = await newSession();
     // room for the host page's phone-sized frame
     await browser.setWindowSize(480, 1000);
     ctx.host = new WebKitHost(browser, slot.serverUrl);
   });
   afterEach(async () => {
-    await browser?.deleteSession();
+    // a session whose browser is gone cannot be ended: the next test starts afresh
+    await browser?.deleteSession().catch(() => undefined);
     browser = null;
+  });
+  afterAll(async () => {
+    await driver?.stop();
+    driver = null;
   });
   return ctx;
 }
