@@ -2,45 +2,60 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // The module's layers, top first. A file may import its own layer and the layers below it,
-// never one above: app (the composition root) → pages → components → models →
-// services/channel → platform. framework (navigator, registry, hooks, change notifier,
-// overlay) and utils sit beside them and import nothing of the module above utils.
+// never one above: app (the composition root) → the two features, account/ and discovery/, each
+// pages → views → models, the views drawing on the shared kit/ (widgets, theme, Ionic wrappers,
+// lists) → api/ and channel/ → platform/. The features never import each other. framework/
+// (navigator, registry, hooks, change notifier, notice, overlay) and utils/ import nothing of the
+// module above utils.
 const folder = (names) => `^(\\./|(\\.\\./)+)(${names.join('|')})(/|$)`;
 const upward = (names, why) => ({ regex: folder(names), message: `Upward import: ${why}` });
 const capacitor = {
   group: ['@capacitor/*'],
   message: 'Platform facilities sit behind the adapters in src/platform/ (the bridge plugin in src/channel/).',
 };
+const FEATURES = ['account', 'discovery'];
+const feature = (name) => {
+  const other = FEATURES.filter((f) => f !== name);
+  const apart = upward(other, 'the account and discovery features do not import each other.');
+  return [
+    { files: [`src/${name}/pages/**`], patterns: [upward(['app'], 'only the composition root imports src/app/.'), apart, capacitor] },
+    {
+      files: [`src/${name}/views/**`],
+      patterns: [upward(['app', 'pages'], 'views never import pages or the root.'), apart, capacitor],
+    },
+    {
+      files: [`src/${name}/models/**`],
+      patterns: [
+        upward(['app', 'pages', 'views', 'kit'], 'models sit below the UI; tell the user through Notice (framework/notice).'),
+        {
+          regex: '^(\\.\\./)+framework/(?!(change_notifier|notice|refresh_controller)$)',
+          message: 'Upward import: of the framework, models use only the change notifier, the notice port and the refresh controller.',
+        },
+        apart,
+        capacitor,
+      ],
+    },
+  ];
+};
 const layers = [
-  { files: ['src/pages/**'], patterns: [upward(['app'], 'only the composition root imports src/app/.'), capacitor] },
+  ...FEATURES.flatMap(feature),
   {
-    files: ['src/components/**'],
-    patterns: [upward(['app', 'pages'], 'components never import pages or the root.'), capacitor],
+    files: ['src/kit/**'],
+    patterns: [upward(['app', ...FEATURES], 'the kit serves both features and knows neither.'), capacitor],
   },
+  // api and channel form one layer and may import each other
   {
-    files: ['src/models/**'],
-    patterns: [
-      upward(['app', 'pages', 'components'], 'models sit below the UI; tell the user through Notice (models/notice).'),
-      {
-        regex: '^(\\.\\./)+framework/(?!change_notifier$)',
-        message: 'Upward import: of the framework, models use only the change notifier; the overlay is reached through Notice.',
-      },
-      capacitor,
-    ],
-  },
-  // services and channel form one layer and may import each other
-  {
-    files: ['src/services/**'],
-    patterns: [upward(['app', 'pages', 'components', 'models', 'framework'], 'services know nothing of screens or models.'), capacitor],
+    files: ['src/api/**'],
+    patterns: [upward(['app', ...FEATURES, 'kit', 'framework'], 'the API knows nothing of screens or models.'), capacitor],
   },
   {
     files: ['src/channel/**'],
-    patterns: [upward(['app', 'pages', 'components', 'models', 'framework'], 'channels know nothing of screens or models.')],
+    patterns: [upward(['app', ...FEATURES, 'kit', 'framework'], 'channels know nothing of screens or models.')],
   },
   {
     files: ['src/framework/**'],
     patterns: [
-      upward(['app', 'pages', 'components', 'models', 'services', 'channel', 'platform'], 'the framework imports only src/utils/.'),
+      upward(['app', ...FEATURES, 'kit', 'api', 'channel', 'platform'], 'the framework imports only src/utils/.'),
       capacitor,
     ],
   },
@@ -57,7 +72,7 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       // requests go through the API client; host calls through the channel classes
-      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use Http (src/services) instead.' }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Use Http (src/api) instead.' }],
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Server text is rendered as text.' },

@@ -34,8 +34,10 @@ function startPagePreload(): Plugin {
           return into;
         };
         const files: Record<string, string[]> = {};
-        for (const [, route, page] of table.matchAll(/'([^']+)':\s*\{\s*load:\s*\(\)\s*=>\s*import\('\.\.\/pages\/([A-Za-z_]+)'\)/g)) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/pages/${page}.tsx`));
+        // page paths are relative to src/app/, where the table lives
+        for (const [, route, page] of table.matchAll(/'([^']+)':\s*\{\s*load:\s*\(\)\s*=>\s*import\('(\.{1,2}\/[A-Za-z_/]+)'\)/g)) {
+          const file = `/src/${page.startsWith('./') ? `app/${page.slice(2)}` : page.slice(3)}.tsx`;
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file));
           if (chunk) files[route] = [...needed(chunk.fileName, new Set())];
         }
         const script =

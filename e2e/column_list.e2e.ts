@@ -2,7 +2,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import { ColumnPage, articlesInOrder, seededColumn } from './pages/column_pages';
 import { drawnOnTop } from './pages/touch_list';
 import { SEED } from '../server/seed';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const URL_LAUNCHER = 'vorn/url_launcher';
 const toasts = (p: ColumnPage) => p.module.locator('.vorn-toast-layer').getByRole('status');

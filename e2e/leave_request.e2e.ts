@@ -4,7 +4,7 @@ import { QuickLoginPage, Toasts, collectApiForms } from './pages/login_pages';
 import { phonePasswordPageFromQuick } from './pages/login_account_pages';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession } from './pages/strategy_seed';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 /** Holds every request of one operation: no answer until the test gives one. */
 async function holdOperation(

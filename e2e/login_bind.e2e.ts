@@ -3,7 +3,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
 import { BindAccountPage } from './pages/login_account_pages';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 /** A new number signs in by code; the dialog's "绑定旧账号" opens the bind page. */
 async function bindFromNewNumber(host: ScriptedHost, platform: 'android' | 'ios', number: string): Promise<BindAccountPage> {

@@ -3,7 +3,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import type { ScriptedHost } from './fixtures';
 import { CompleteInfoPage, Dialog, QuickLoginPage, Toasts, collectApiForms, signedInUser } from './pages/login_pages';
 import { PasswordLoginPage, phonePasswordPageFromQuick } from './pages/login_account_pages';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const LICENCE = '驾驶执照最后四位数字';
 

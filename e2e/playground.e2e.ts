@@ -3,7 +3,7 @@ import { test, expect, CHANNELS, type ScriptedHost } from './fixtures';
 import { QuickLoginPage } from './pages/login_pages';
 import { BindAccountPage, PasswordLoginPage, phonePasswordPageFromQuick, recoverThroughCode } from './pages/login_account_pages';
 import { SEED } from '../server/seed';
-import { ENDPOINT_PATH } from '../src/services/api_paths';
+import { ENDPOINT_PATH } from '../src/api/api_paths';
 import { guidesInOrder, threadUrl } from './pages/strategy_seed';
 
 // a desktop window: the phone and the host panel side by side

@@ -3,7 +3,7 @@ import { test, expect, type ScriptedHost } from './fixtures';
 import { Toasts } from './pages/login_pages';
 import { BindAccountPage, ResetPasswordPage } from './pages/login_account_pages';
 import { NewAccountPage } from './pages/login_pages';
-import { ENDPOINT_PATH } from '../src/services/api_paths';
+import { ENDPOINT_PATH } from '../src/api/api_paths';
 
 /** What happened to one held request. */
 interface Held {

@@ -1,5 +1,5 @@
 import { test, expect, CHANNELS } from './fixtures';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 test.describe('module shell', () => {
   for (const platform of ['android', 'ios'] as const) {

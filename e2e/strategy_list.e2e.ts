@@ -2,7 +2,7 @@ import { test, expect, CHANNELS } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession, threadUrl } from './pages/strategy_seed';
 import { HOSTILE_CONTENT, SEED } from '../server/seed';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const URL_LAUNCHER = 'vorn/url_launcher';
 const ARTICLE_LINK = 'vorn://bbs.vorn.example/bbs/article?url=';

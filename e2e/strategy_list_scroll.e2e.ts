@@ -2,7 +2,7 @@ import { test, expect } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { guidesInOrder, storedProfession } from './pages/strategy_seed';
 import { drawnOnTop } from './pages/touch_list';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 /** Opens the page with 狂战士 (101, 68 guides: three full pages and one of 8) stored. */
 async function openWithStoredClass(p: StrategyListPage) {

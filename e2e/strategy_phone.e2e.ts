@@ -1,7 +1,7 @@
 import { test, expect, CHANNELS } from './fixtures';
 import { StrategyListPage } from './pages/strategy_list_page';
 import { storedProfession } from './pages/strategy_seed';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 /** Opens the page with 狂战士 (101, 68 guides: three full pages and one of 8) stored. */
 async function openWithStoredClass(p: StrategyListPage) {

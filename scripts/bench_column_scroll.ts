@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Frame, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildServer } from '../server/app';
-import { ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: string) => {

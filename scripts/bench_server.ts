@@ -8,10 +8,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
 import { imagePath } from '../server/images';
 import { pictureFile } from '../server/raster_images';
-import type { StrategyJson } from '../src/models/entity/strategy';
-import type { ProfessionJson } from '../src/models/entity/profession';
-import type { GuruJson } from '../src/models/entity/guru';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import type { StrategyJson } from '../src/api/entity/strategy';
+import type { ProfessionJson } from '../src/api/entity/profession';
+import type { GuruJson } from '../src/api/entity/guru';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 /** A bare page with one input and one button: the floor of start-up. */
 export const FLOOR_PAGE =

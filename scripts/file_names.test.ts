@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Names the module chooses are lower snake_case; a page file keeps its page's name.
+// Names the project chooses are lower snake_case, the page files too; a page keeps its name as its component's.
 const SKIPPED_FOLDERS = new Set(['node_modules', '.git', 'dist', 'dist-playground', 'test-results', 'playwright-report', 'data']);
 const TOOL_NAMES = new Set(['README.md', 'package.json', 'package-lock.json', 'Package.swift', 'AndroidManifest.xml', 'VornHost.podspec']);
 // Java names a file after its class, and the Swift sources beside it follow the same rule
@@ -19,10 +19,10 @@ function files(dir: string): string[] {
 }
 
 describe('file names', () => {
-  it('are lower snake_case, the page files aside', () => {
+  it('are lower snake_case', () => {
     const offending = files('.').filter((path) => {
       const name = path.split('/').at(-1)!;
-      if (TOOL_NAMES.has(name) || path.startsWith('src/pages/')) return false;
+      if (TOOL_NAMES.has(name)) return false;
       if (CLASS_NAMED.some((folder) => path.startsWith(folder)) && /^[A-Z][A-Za-z]*(\.(java|swift))?$/.test(name)) return false;
       return !SNAKE.test(name);
     });

@@ -29,7 +29,7 @@ import {
   waitFor,
   type HostSession,
 } from './probe_support';
-import { ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const NAME = 'answer fuzz';
 const cases = count('cases', 40, 2500);

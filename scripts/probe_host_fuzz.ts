@@ -33,7 +33,7 @@ import {
   waitFor,
   type HostSession,
 } from './probe_support';
-import { ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const NAME = 'host fuzz';
 const messages = count('messages', 150, 5000);

@@ -10,7 +10,7 @@
 import { Agent, request } from 'node:http';
 import { SEED } from '../server/seed';
 import { LARGE, Verdict, bound, count, latencySummary, ms, multipart, printTable, sleep, startChildServer, type ChildServer } from './probe_support';
-import { ENDPOINT_PATH } from '../src/services/api_paths';
+import { ENDPOINT_PATH } from '../src/api/api_paths';
 
 const NAME = 'server attacks';
 const seconds = count('seconds', 10, 20);

@@ -22,7 +22,7 @@ import {
   latencySummary,
   patience,
 } from './probe_support';
-import { ENDPOINT_MODULE, ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { ENDPOINT_MODULE, ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 const NAME = 'server fuzz';
 const cases = count('cases', 300, 2600);

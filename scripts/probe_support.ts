@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/browser';
 import { buildServer } from '../server/app';
 import { INHERITED_NAMES } from '../src/test/inherited_names';
-import { ENDPOINT_PATH } from '../src/services/api_paths';
+import { ENDPOINT_PATH } from '../src/api/api_paths';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const MODULE_DIST = process.env.VORN_DIST_DIR ?? `${ROOT}dist`;

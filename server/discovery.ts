@@ -1,13 +1,13 @@
 import { field, integerField, type Ctx, type Fields, type Operation, type Origin } from './context';
 import { imagePath } from './images';
 import { fail, ok, type JsonObject } from './results';
-import { PROFESSION_FIELDS } from '../src/models/entity/profession';
-import type { StrategyJson } from '../src/models/entity/strategy';
-import type { GuruJson } from '../src/models/entity/guru';
-import type { ColumnJson } from '../src/models/entity/column';
-import type { ColumnArticleJson } from '../src/models/entity/columnarticle';
-import type { ColumnInfoJson } from '../src/models/entity/columninfo';
-import { jsonKeys } from '../src/models/entity/schema';
+import { PROFESSION_FIELDS } from '../src/api/entity/profession';
+import type { StrategyJson } from '../src/api/entity/strategy';
+import type { GuruJson } from '../src/api/entity/guru';
+import type { ColumnJson } from '../src/api/entity/column';
+import type { ColumnArticleJson } from '../src/api/entity/columnarticle';
+import type { ColumnInfoJson } from '../src/api/entity/columninfo';
+import { jsonKeys } from '../src/api/entity/schema';
 
 const PROFESSION_KEYS = jsonKeys(PROFESSION_FIELDS);
 const URL_KEYS: ReadonlySet<string> = new Set(['icon', 'image', 'tag_icon', 'strategy_url']);

@@ -10,7 +10,7 @@ import { API_PATH, buildServer, type ServerOptions } from './app';
 import { primeSeedHashes } from './seeding';
 import type { OutboxEntry } from './context';
 import type { Envelope } from './results';
-import { CANCEL_PATH, ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/services/api_paths';
+import { CANCEL_PATH, ENDPOINT_PATH, ENDPOINT_ROUTE } from '../src/api/api_paths';
 
 export const API_QUERY = ENDPOINT_PATH.slice(ENDPOINT_ROUTE.length);
 export const CANCEL_URL_PATH = CANCEL_PATH;

@@ -6,9 +6,9 @@
  * Pure data on purpose: no Node imports, so a browser page may import it too.
  */
 import { imagePath } from './images';
-import { LOGIN_QUESTIONS } from '../src/models/login_questions';
-import type { PROFESSION_FIELDS } from '../src/models/entity/profession';
-import type { JsonOf } from '../src/models/entity/schema';
+import { LOGIN_QUESTIONS } from '../src/api/login_questions';
+import type { PROFESSION_FIELDS } from '../src/api/entity/profession';
+import type { JsonOf } from '../src/api/entity/schema';
 
 export type Provider = 'qq' | 'wx' | 'apple';
 

@@ -4,12 +4,12 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import './app/app.css';
-import './components/theme.css';
+import './kit/theme.css';
 import { AppModule } from './app/app_module';
 import { INITIAL_ROUTE, preloadRoute } from './app/routes';
 import { forgetRouteArgument, launch } from './platform/launch';
 import { bridge, bridgeMissing } from './channel/method_channel';
-import { BridgeMissingPage } from './pages/bridge_missing_page';
+import { BridgeMissingPage } from './app/pages/bridge_missing_page';
 import { HOST_CHECK_ROUTE } from './channel/host_contract';
 // The web preferences store sits in the entry rather than in a chunk of its
 // own: the debug overrides are read within the first render, before a

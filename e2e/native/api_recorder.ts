@@ -1,6 +1,6 @@
 import { createServer, request as forward, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../../src/api/api_paths';
 
 /** One request as it reached the API: method, path, headers as sent (names in their case) and the raw body. */
 export interface RecordedRequest {

@@ -5,7 +5,7 @@ import { test as base, ScriptedHost, type HostCall, type OpenOptions } from '../
 import { ApiRecorder } from './api_recorder';
 import { NativeDevice, type DeviceOptions } from './native_device';
 import type { NativePlatform } from './native_http';
-import { CANCEL_ROUTE, ENDPOINT_ROUTE } from '../../src/services/api_paths';
+import { CANCEL_ROUTE, ENDPOINT_ROUTE } from '../../src/api/api_paths';
 
 const require = createRequire(import.meta.url);
 

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { OpenOptions, ScriptedHost } from '../fixtures';
 import { SEED } from '../../server/seed';
 import { TouchList } from './touch_list';
-import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../../src/api/api_paths';
 
 export const COLUMN_ROUTE = '/discovery/column_list_page';
 export const CATALOGUE_ROUTE = '/discovery/column_expansion_page';

@@ -1,6 +1,6 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import type { ScriptedHost } from '../fixtures';
-import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../../src/api/api_paths';
 
 /** What the sign-in pages share: the back image, the main button, dialogs and toasts. */
 export class LoginPageObject {

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import type { OpenOptions, ScriptedHost } from '../fixtures';
 import { TouchList } from './touch_list';
 import { GAME_CLASS_SELECTED_KEY } from '../../src/platform/preference_keys';
-import { ENDPOINT_ROUTE } from '../../src/services/api_paths';
+import { ENDPOINT_ROUTE } from '../../src/api/api_paths';
 
 export const STRATEGY_ROUTE = '/discovery/game_class_strategy';
 export const SELECTION_KEY = GAME_CLASS_SELECTED_KEY;

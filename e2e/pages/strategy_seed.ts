@@ -1,6 +1,6 @@
 import { SEED, type SeedGuide, type SeedProfession } from '../../server/seed';
-import { PROFESSION_FIELDS } from '../../src/models/entity/profession';
-import { jsonKeys } from '../../src/models/entity/schema';
+import { PROFESSION_FIELDS } from '../../src/api/entity/profession';
+import { jsonKeys } from '../../src/api/entity/schema';
 
 const URL_KEYS = new Set(['icon', 'image', 'tag_icon', 'strategy_url']);
 const KEYS = jsonKeys(PROFESSION_FIELDS);

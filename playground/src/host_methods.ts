@@ -1,4 +1,4 @@
-import { COMMUNITY_HOST } from '../../src/services/vorn_config';
+import { COMMUNITY_HOST } from '../../src/api/vorn_config';
 import { CHANNEL_NAMES, URL_LAUNCHER_CHANNEL, type AnyHostMethod } from '../../src/channel/host_contract';
 import type { Answer, ModuleCall } from './host_bridge';
 

@@ -1,8 +1,8 @@
 // The module's API client beside a plain fetch of the same form, for the bench.
-import { Http } from '../../src/services/services';
-import { VornConfig } from '../../src/services/vorn_config';
-import { Ops } from '../../src/services/operations';
-import { ENDPOINT_PATH } from '../../src/services/api_paths';
+import { Http } from '../../src/api/services';
+import { VornConfig } from '../../src/api/vorn_config';
+import { Ops } from '../../src/api/operations';
+import { ENDPOINT_PATH } from '../../src/api/api_paths';
 
 const origin = new URL(location.href);
 VornConfig.scheme = origin.protocol.replace(':', '');

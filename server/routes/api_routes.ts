@@ -8,7 +8,7 @@ import { isMultipartType } from '../refusals';
 import { answered, answerFailure, originOf, refuseUnread } from '../replies';
 import { maskPath, type RequestLog } from '../request_log';
 import { ApiFailure, fail, type FailKey } from '../results';
-import { CANCEL_ID, CANCEL_ROUTE, ENDPOINT_MODULE, ENDPOINT_ROUTE } from '../../src/services/api_paths';
+import { CANCEL_ID, CANCEL_ROUTE, ENDPOINT_MODULE, ENDPOINT_ROUTE } from '../../src/api/api_paths';
 
 export const API_PATH = ENDPOINT_ROUTE;
 export const CANCEL_PATH = CANCEL_ROUTE;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppModule } from './app_module';
-import { VornConfig, COMMUNITY_HOST, resetVornConfigForTests } from '../services/vorn_config';
+import { VornConfig, COMMUNITY_HOST, resetVornConfigForTests } from '../api/vorn_config';
 import { memoryPreferences, setPreferencesStore } from '../test/platform_doubles';
 
 beforeEach(() => resetVornConfigForTests());

@@ -1,11 +1,11 @@
 import { derivedModel, plainModel, type ModelDefinition } from '../framework/model_registry';
-import { StrategyListModel } from '../models/strategy_list_model';
-import { StrategyInfoModel } from '../models/strategy_info_model';
-import { StrategyTagsModel } from '../models/strategy_tags_model';
-import { ColumnExpansionModel } from '../models/column_expansion_model';
-import { ColumnInfoModel } from '../models/column_info_model';
-import { ColumnUsersModel } from '../models/column_users_model';
-import { ColumnListModel } from '../models/column_list_model';
+import { StrategyListModel } from '../discovery/models/strategy_list_model';
+import { StrategyInfoModel } from '../discovery/models/strategy_info_model';
+import { StrategyTagsModel } from '../discovery/models/strategy_tags_model';
+import { ColumnExpansionModel } from '../discovery/models/column_expansion_model';
+import { ColumnInfoModel } from '../discovery/models/column_info_model';
+import { ColumnUsersModel } from '../discovery/models/column_users_model';
+import { ColumnListModel } from '../discovery/models/column_list_model';
 
 /** The shared models, outermost first; each is created on first read. */
 export const modelDefinitions: ModelDefinition[] = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { hasRoute, pageFor, preloadRoute, routeTable } from './routes';
 import { Navigator } from '../framework/navigator';
-import { LoginWG } from '../components/login_widgets';
-import { UnknownRoutePage } from '../pages/unknownRoutePage';
+import { LoginWG } from '../account/views/login_widgets';
+import { UnknownRoutePage } from './pages/unknown_route_page';
 
 describe('route names from the host', () => {
   it.each(['toString', 'constructor', 'valueOf', 'hasOwnProperty', '__proto__', 'isPrototypeOf', '/login/', ''])(

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { UnknownRoutePage } from '../pages/unknownRoutePage';
+import { UnknownRoutePage } from './pages/unknown_route_page';
 import type { RouteName } from '../utils/route_names';
 
 type PageModule = { default: ComponentType };
@@ -10,20 +10,20 @@ export interface RouteDefinition {
 
 /** The routes the host may open, each a lazily loaded page. */
 export const routeTable: Record<RouteName, RouteDefinition> = {
-  '/login/default': { load: () => import('../pages/defaultLoginPage') },
-  '/login/complete_info': { load: () => import('../pages/completeInfoPage') },
-  '/login/new_account': { load: () => import('../pages/newAccountPage') },
-  '/login/bind_account': { load: () => import('../pages/bindAccountPage') },
-  '/login/phone_login': { load: () => import('../pages/loginPhoneNumberPage') },
-  '/login/name_login': { load: () => import('../pages/loginPasswordNamePage') },
-  '/login/retrieve_password': { load: () => import('../pages/retrievePasswordPage') },
-  '/login/retrieve_password_input_code': { load: () => import('../pages/retrievePasswordInputCodePage') },
-  '/login/reset_password': { load: () => import('../pages/resetPasswordPage') },
-  '/login/user_agreementPage': { load: () => import('../pages/userAgreementPage') },
-  '/discovery/game_class_strategy': { load: () => import('../pages/strategyListPage') },
-  '/discovery/column_list_page': { load: () => import('../pages/columnListPage') },
-  '/discovery/column_expansion_page': { load: () => import('../pages/columnExpansionPage') },
-  '/dev/host_check': { load: () => import('../pages/host_check_page') },
+  '/login/default': { load: () => import('../account/pages/default_login_page') },
+  '/login/complete_info': { load: () => import('../account/pages/complete_info_page') },
+  '/login/new_account': { load: () => import('../account/pages/new_account_page') },
+  '/login/bind_account': { load: () => import('../account/pages/bind_account_page') },
+  '/login/phone_login': { load: () => import('../account/pages/login_phone_number_page') },
+  '/login/name_login': { load: () => import('../account/pages/login_password_name_page') },
+  '/login/retrieve_password': { load: () => import('../account/pages/retrieve_password_page') },
+  '/login/retrieve_password_input_code': { load: () => import('../account/pages/retrieve_password_input_code_page') },
+  '/login/reset_password': { load: () => import('../account/pages/reset_password_page') },
+  '/login/user_agreementPage': { load: () => import('../account/pages/user_agreement_page') },
+  '/discovery/game_class_strategy': { load: () => import('../discovery/pages/strategy_list_page') },
+  '/discovery/column_list_page': { load: () => import('../discovery/pages/column_list_page') },
+  '/discovery/column_expansion_page': { load: () => import('../discovery/pages/column_expansion_page') },
+  '/dev/host_check': { load: () => import('./pages/host_check_page') },
 };
 
 export const INITIAL_ROUTE: RouteName = '/login/default';

@@ -1,4 +1,4 @@
-import { COMMUNITY_HOST } from '../services/vorn_config';
+import { COMMUNITY_HOST } from '../api/vorn_config';
 
 /**
  * The host contract in one place: the channels, every method on them, the

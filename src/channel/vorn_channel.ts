@@ -1,4 +1,4 @@
-import { COMMUNITY_HOST } from '../services/vorn_config';
+import { COMMUNITY_HOST } from '../api/vorn_config';
 import { MethodChannel, bridge, sendAndForget } from './method_channel';
 import {
   CHANNEL_NAMES,

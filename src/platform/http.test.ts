@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeMultipart } from '../services/multipart';
+import { encodeMultipart } from '../api/multipart';
 import { setLaunchParams } from '../test/platform_doubles';
 
 const request = vi.fn();
