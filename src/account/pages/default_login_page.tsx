@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { isAlive, useBuildContext } from '../../framework/hooks';
-import { LoginChannel, globalChannel } from '../../channel/vorn_channel';
+import { globalChannel } from '../../channel/vorn_channel';
+import { AccountHost } from '../models/account_host';
 import type { MethodCallHandler } from '../../channel/method_channel';
 import { INCOMING_ANSWER } from '../../channel/host_contract';
 import { Ops } from '../../api/operations';
@@ -37,7 +38,7 @@ function DefaultLoginBody() {
 
   // ... or hold one that the page asks for once (the context never changes)
   useEffect(() => {
-    void LoginChannel.unregisteredToken().then((token) => {
+    void AccountHost.pendingToken().then((token) => {
       if (token !== null && isAlive(context)) LoginWG.showUnregisteredDialog(context, token);
     });
   }, [context]);

@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../framework/navigator';
 import { overlay } from '../../framework/overlay_store';
-import { BaseChannel } from '../../channel/vorn_channel';
+import { AccountHost } from '../models/account_host';
 import { isFailed, type AccountRequestOptions } from '../models/account_request';
 import { hideKeyboard } from '../../platform/keyboard';
 import { isAndroid } from '../../platform/platform';
@@ -58,7 +58,7 @@ export const LoginKit = {
   /** On the first page: close the keyboard and ask the host to close the module. */
   finishModule(): void {
     hideKeyboard();
-    BaseChannel.finish();
+    AccountHost.finish();
   },
 
   /**

@@ -1,7 +1,7 @@
 import { ColumnEntity } from '../../api/entity/column';
 import { ListModel } from './paged_list';
 import { LatestRequest } from './request_generation';
-import { GlobalChannel } from '../../channel/vorn_channel';
+import { DiscoveryHost } from './discovery_actions';
 
 /** The launch arguments as a JSON array, or null when they are none, not JSON or not an array. */
 function parseCatalogue(text: string): unknown[] | null {
@@ -42,7 +42,7 @@ export class ColumnExpansionModel extends ListModel<ColumnEntity> {
           this.clear();
           this.notifyListeners();
         }
-        return (await GlobalChannel.plumeArguments()) ?? '';
+        return await DiscoveryHost.launchArguments();
       },
       (text) => {
         const list = parseCatalogue(text);

@@ -1,7 +1,7 @@
 import '../views/discovery.css';
 import { useBackAction, useModel, useStartOnce } from '../../framework/hooks';
 import { ColumnExpansionModel } from '../models/column_expansion_model';
-import { BaseChannel, GlobalChannel } from '../../channel/vorn_channel';
+import { ColumnActions, DiscoveryHost } from '../models/discovery_actions';
 import { textClass } from '../../kit/theme';
 import { GameClassColumnItem } from '../views/column_list_widgets';
 
@@ -12,15 +12,15 @@ export default function ColumnExpansionPage() {
   // once, as the page is first shown: the grid empties and fills when the host's catalogue is decoded
   useStartOnce(() => {
     void model.fetchColumnList();
-    GlobalChannel.beaconReport('click_app_vorn_Discovery_AllColumns', {});
+    ColumnActions.catalogueShown();
   });
 
-  useBackAction(() => BaseChannel.pop());
+  useBackAction(() => DiscoveryHost.leave());
 
   return (
     <div className="vorn-discovery-page">
       <header className="vorn-discovery-bar">
-        <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
+        <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => DiscoveryHost.leave()}>
           <img src="images/login_pop_icon.png" alt="" width={18} height={18} />
         </button>
         <h1 className={`vorn-discovery-title vorn-one-line ${textClass('bar-title')}`}>

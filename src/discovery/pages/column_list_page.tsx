@@ -4,7 +4,7 @@ import { ColumnListModel } from '../models/column_list_model';
 import { ColumnInfoModel } from '../models/column_info_model';
 import { ColumnUsersModel } from '../models/column_users_model';
 import type { ColumnArticleEntity } from '../../api/entity/columnarticle';
-import { BaseChannel, GlobalChannel } from '../../channel/vorn_channel';
+import { DiscoveryHost } from '../models/discovery_actions';
 import { PagedRefreshList } from '../views/paged_refresh_list';
 import { ColumnListCell, ColumnListPersistentHeader, ColumnToolsPersistentHeader } from '../views/column_list_widgets';
 
@@ -39,12 +39,12 @@ export default function ColumnListPage() {
   const info = useModelRead(ColumnInfoModel);
   const users = useModelRead(ColumnUsersModel);
 
-  useBackAction(() => BaseChannel.pop());
+  useBackAction(() => DiscoveryHost.leave());
 
   useStartOnce(() => {
     void (async () => {
       // the host names the column; when it names none, the route argument does
-      const launchArguments = (await GlobalChannel.plumeArguments()) ?? '';
+      const launchArguments = await DiscoveryHost.launchArguments();
       if (!isAlive(context)) return;
       const id = launchArguments !== '' ? launchArguments : routeArgument;
       list.setColumnId(id);

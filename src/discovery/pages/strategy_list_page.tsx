@@ -4,7 +4,7 @@ import { isAlive, useBackAction, useBackLayer, useBuildContext, useModel, useMod
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import type { Profession } from '../../api/entity/profession';
-import { BaseChannel } from '../../channel/vorn_channel';
+import { DiscoveryHost } from '../models/discovery_actions';
 import { textClass } from '../../kit/theme';
 import { ProfessionListWidget } from '../views/profession_list';
 import { StrategyList } from '../views/strategy_widgets';
@@ -23,7 +23,7 @@ function StrategyNavigationBar() {
   // the bar is the page's banner landmark; the list below is its main content
   return (
     <header className="vorn-discovery-bar">
-      <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
+      <button type="button" className="vorn-plain-button vorn-discovery-bar-back" aria-label="返回" onClick={() => DiscoveryHost.leave()}>
         <img src="images/login_pop_icon.png" alt="" width={18} height={18} />
       </button>
       <StrategyTitle />
@@ -85,7 +85,7 @@ export default function StrategyListPage() {
   const list = useModelRead(StrategyListModel);
   const info = useModelRead(StrategyInfoModel);
 
-  useBackAction(() => BaseChannel.pop());
+  useBackAction(() => DiscoveryHost.leave());
 
   useStartOnce(() => {
     void (async () => {

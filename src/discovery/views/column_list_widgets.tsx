@@ -6,7 +6,7 @@ import { ColumnUsersModel } from '../models/column_users_model';
 import type { ColumnArticleEntity } from '../../api/entity/columnarticle';
 import type { ColumnEntity } from '../../api/entity/column';
 import type { ColumnInfoEntity } from '../../api/entity/columninfo';
-import { BaseChannel, GlobalChannel } from '../../channel/vorn_channel';
+import { ColumnActions, DiscoveryHost } from '../models/discovery_actions';
 import { TimeUtil } from '../../utils/time_util';
 import { textClass } from '../../kit/theme';
 import { NetworkImage } from '../../kit/network_image';
@@ -52,17 +52,6 @@ export function coverGeometry(scrollTop: number, collapsedHeight: number): Cover
     barColor: makeStickyHeaderBgColor(ratio),
   };
 }
-
-export const ColumnActions = {
-  openExperts(info: ColumnInfoEntity): Promise<void> {
-    return GlobalChannel.userList(info.tagId, info.title);
-  },
-
-  openColumn(column: ColumnEntity): Promise<void> {
-    GlobalChannel.beaconReport('click_app_vorn_Discovery_ShowBtn', { source: column.title });
-    return GlobalChannel.web(column.aggUrl);
-  },
-};
 
 /** Title and heat badge, drawn at the given opacity. */
 export function ColumnListTitleView({ title, hot, opacity, hidden }: { title: string; hot: string; opacity: number; hidden?: boolean }) {
@@ -167,7 +156,7 @@ export function ColumnListPersistentHeader({ scrollElement }: { scrollElement: H
           </div>
           <ColumnListDescView info={info} parts={{ area: descArea, image: descImage, title: descTitle }} />
           <div className="vorn-column-bar" data-part="bar" data-testid="column-bar" ref={bar} style={{ backgroundColor: makeStickyHeaderBgColor(0) }}>
-            <button type="button" className="vorn-plain-button vorn-column-back" aria-label="返回" onClick={() => BaseChannel.pop()}>
+            <button type="button" className="vorn-plain-button vorn-column-back" aria-label="返回" onClick={() => DiscoveryHost.leave()}>
               <img src="images/discovery_pop_icon.png" alt="" width={18} height={18} />
             </button>
             <div className="vorn-column-bar-title" data-part="bar-title" ref={barTitle} style={{ opacity: 0 }}>

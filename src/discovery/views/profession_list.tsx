@@ -2,7 +2,7 @@ import { useModel, useModelRead } from '../../framework/hooks';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyListModel } from '../models/strategy_list_model';
 import type { Profession } from '../../api/entity/profession';
-import { GlobalChannel } from '../../channel/vorn_channel';
+import { StrategyActions } from '../models/discovery_actions';
 import { NetworkImage } from '../../kit/network_image';
 import { COLOR, textClass } from '../../kit/theme';
 import { LIST_TEXTS } from '../../kit/refresh_list';
@@ -51,7 +51,7 @@ export function ProfessionListWidget() {
   const roles = highlighted?.list ?? [];
 
   const pick = (role: Profession) => {
-    GlobalChannel.beaconReport('click_app_vorn_Discovery_SwitchRoles', { source: role.title ?? '' });
+    StrategyActions.roleSwitched(role);
     void list.setProfessionModel(role);
     info.hideProfessionList();
   };

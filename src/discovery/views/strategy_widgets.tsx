@@ -4,14 +4,15 @@ import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';
 import type { StrategyEntity } from '../../api/entity/strategy';
 import type { GuruEntity } from '../../api/entity/guru';
-import type { Profession } from '../../api/entity/profession';
-import { GlobalChannel } from '../../channel/vorn_channel';
+import { StrategyActions } from '../models/discovery_actions';
 import { TimeUtil } from '../../utils/time_util';
 import { textClass } from '../../kit/theme';
 import { NetworkImage } from '../../kit/network_image';
 import { FloatingHeaderExtent } from '../../kit/list_gestures';
 import { useScrollPosition } from './collapsing_header';
 import { PagedRefreshList } from './paged_refresh_list';
+
+export { encodeAddress } from '../models/discovery_actions';
 
 export const HEADER_OPEN_HEIGHT = 180;
 export const HEADER_BAR_HEIGHT = 56;
@@ -23,36 +24,6 @@ export const NO_CLASS_HINT = '点击右上角“切换角色”，选择职业�
 const MAX_AVATARS = 4;
 const AVATAR_STEP = 18;
 const AVATAR_OUTER = 28;
-
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** An address as a URI component: only A–Z a–z 0–9 - _ . ! ~ * ' ( ) stay, the rest become UTF-8 %XX escapes. */
-export function encodeAddress(address: string): string {
-  // a lone surrogate has no UTF-8 form; it would make the encoder throw
-  return encodeURIComponent(address.replace(LONE_SURROGATE, '\uFFFD'));
-}
-
-export const StrategyActions = {
-  openGuide(guide: StrategyEntity): Promise<void> {
-    GlobalChannel.beaconReport('click_app_vorn_Discovery_TopPosts', { tid: guide.tid });
-    return GlobalChannel.article(encodeAddress(guide.url));
-  },
-
-  /** False when the class has no encyclopedia: nothing opens. */
-  openEncyclopedia(profession: Profession | null): Promise<void> | false {
-    const tid = profession?.tid ?? '';
-    const address = profession?.strategyUrl ?? '';
-    if (address === '') return false;
-    GlobalChannel.beaconReport('click_app_vorn_Discovery_ViewEncyclopedia', { tid });
-    return GlobalChannel.article(encodeAddress(address));
-  },
-
-  /** False with no class selected: nothing opens. */
-  openExperts(profession: Profession | null): Promise<void> | false {
-    if (!profession) return false;
-    return GlobalChannel.userList(profession.professionId ?? '', profession.title ?? '');
-  },
-};
 
 /** The expert avatars: four at most, each 18 further right, then the more icon. */
 export function _userAvatars(users: readonly GuruEntity[]) {
@@ -176,7 +147,7 @@ export const GameClassStrategyItem = memo(function GameClassStrategyItem({ guide
         aria-label={`${guide.author}的主页`}
         onClick={(e) => {
           e.stopPropagation();
-          openOnce(() => GlobalChannel.userCenter(guide.authorid));
+          openOnce(() => StrategyActions.openAuthor(guide));
         }}
       >
         {/* shown at once, without a fade that would repaint the rows while the list scrolls */}
