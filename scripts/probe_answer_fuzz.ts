@@ -221,6 +221,8 @@ async function runLogin(session: HostSession, fig: TargetFigures, r: Random): Pr
     }
     fig.served += 1;
     await measureClose(session, fig, a.label);
+    // a sign-in handed over leaves the page done until it is shown again, as after the host's screen
+    await session.shownAgain();
     if (!(await backToStart(session, '/login/default'))) {
       fig.stuck += 1;
       break;
@@ -265,6 +267,8 @@ async function runList(session: HostSession, fig: TargetFigures, r: Random): Pro
     }
     fig.served += 1;
     await measureClose(session, fig, a.label);
+    // a sign-in handed over leaves the page done until it is shown again, as after the host's screen
+    await session.shownAgain();
   }
   // and with real answers again, the list fills
   await session.page.unroute(`**${ENDPOINT_ROUTE}*`);

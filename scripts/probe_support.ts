@@ -317,6 +317,8 @@ export interface HostSession {
   calls(): Promise<Array<{ channel: string; method: string; argument: unknown }>>;
   callModule(channel: string, method: string, argument: unknown): Promise<{ result?: unknown; error?: string }>;
   backButton(): Promise<void>;
+  /** The host's screen over the module closes: the module's document is hidden, then shown again, as the web view reports it. */
+  shownAgain(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -366,6 +368,15 @@ export async function openHost(browser: Browser, serverUrl: string, options: Ope
     callModule: (channel, method, argument) =>
       page.evaluate(([c, m, a]) => (window as any).vornHost.callModule(c, m, a), [channel, method, argument] as const),
     backButton: () => page.evaluate(() => (window as any).vornHost.backButton()),
+    shownAgain: () =>
+      module().evaluate(() => {
+        const set = (state: string) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        };
+        set('hidden');
+        set('visible');
+      }),
     close: () => context.close(),
   };
 }
