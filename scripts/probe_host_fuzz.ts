@@ -314,6 +314,8 @@ try {
           let byHand = true;
           if (route === '/login/default') {
             await backToStart(session, route);
+            // the user the host signed in was handed over: the page takes taps again once it is shown again
+            await session.shownAgain();
             byHand = await signInByHand(session, url, platform === 'android' ? '13800000001' : '13800000002');
           }
           run.signsIn = byHost && byHand ? 'yes' : `no (host ${byHost ? 'yes' : 'no'}, by hand ${byHand ? 'yes' : 'no'})`;
