@@ -3,22 +3,17 @@
  * when it is missing and this user may (root, or sudo without a password), else stops at once
  * with the one command that fixes it.
  */
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { findChromium } from '../e2e/browser';
+import { aptAccess, aptSteps, runSteps, runnable, type AptAccess } from './apt_install';
 
-export interface ChromiumSituation {
+export interface ChromiumSituation extends AptAccess {
   /** What the tests would launch, or null when nothing was found. */
   found: string | null;
   /** Whether `found` is an executable file. */
   runnable: boolean;
   /** Set when CHROMIUM_PATH names the browser. */
   fromEnv: boolean;
-  hasApt: boolean;
-  isRoot: boolean;
-  /** sudo works without asking for a password. */
-  canSudo: boolean;
 }
 
 export type ChromiumPlan =
@@ -37,21 +32,9 @@ export function planChromium(s: ChromiumSituation): ChromiumPlan {
   if (!s.hasApt) {
     return { kind: 'stop', message: 'No Chromium found. Install Chromium, then run: export CHROMIUM_PATH=/path/to/chromium' };
   }
-  if (s.isRoot || s.canSudo) {
-    const prefix = s.isRoot ? [] : ['sudo', '-n'];
-    return {
-      kind: 'install',
-      steps: [
-        [...prefix, 'apt-get', 'update', '-qq'],
-        [...prefix, 'apt-get', 'install', '-y', '-qq', 'chromium'],
-      ],
-    };
-  }
+  const steps = aptSteps(s, ['chromium']);
+  if (steps) return { kind: 'install', steps };
   return { kind: 'stop', message: `No Chromium found, and installing it needs root. Run: ${INSTALL_COMMAND}` };
-}
-
-function succeeds(command: string, args: string[]): boolean {
-  return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
 }
 
 function situation(): ChromiumSituation {
@@ -61,25 +44,7 @@ function situation(): ChromiumSituation {
   } catch {
     // nothing on PATH
   }
-  let runnable = false;
-  if (found !== null) {
-    try {
-      accessSync(found, constants.X_OK);
-      runnable = true;
-    } catch {
-      // named but not there
-    }
-  }
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = process.platform === 'linux' && succeeds('sh', ['-c', 'command -v apt-get']);
-  return {
-    found,
-    runnable,
-    fromEnv: Boolean(process.env.CHROMIUM_PATH),
-    hasApt,
-    isRoot,
-    canSudo: !isRoot && hasApt && succeeds('sudo', ['-n', 'true']),
-  };
+  return { found, runnable: found !== null && runnable(found), fromEnv: Boolean(process.env.CHROMIUM_PATH), ...aptAccess() };
 }
 
 function main(): number {
@@ -90,13 +55,7 @@ function main(): number {
     return 1;
   }
   console.error('No Chromium found: installing Debian’s chromium for the end-to-end tests…');
-  for (const [command, ...args] of plan.steps) {
-    const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    if (run.status !== 0) {
-      console.error(`"${[command, ...args].join(' ')}" failed. Run: ${INSTALL_COMMAND}`);
-      return 1;
-    }
-  }
+  if (!runSteps(plan.steps, INSTALL_COMMAND)) return 1;
   const after = planChromium(situation());
   if (after.kind !== 'ready') {
     console.error(`chromium was installed but is not on PATH. Set CHROMIUM_PATH to it.`);

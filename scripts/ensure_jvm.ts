@@ -3,9 +3,9 @@
  * org.json, installs the missing packages when this user may (root, or sudo without a
  * password), else stops at once with the one command that fixes it.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { aptAccess, aptSteps, runSteps, type AptAccess } from './apt_install';
 
 /** What the tests need, by the Debian package that brings it. */
 export const JVM_NEEDS = [
@@ -17,12 +17,9 @@ export const JVM_NEEDS = [
 
 export const JVM_PACKAGES = JVM_NEEDS.map((n) => n.pkg);
 
-export interface JvmSituation {
+export interface JvmSituation extends AptAccess {
   /** packages whose file is missing */
   missing: string[];
-  hasApt: boolean;
-  isRoot: boolean;
-  canSudo: boolean;
 }
 
 export type JvmPlan = { kind: 'ready' } | { kind: 'install'; steps: string[][] } | { kind: 'stop'; message: string };
@@ -32,30 +29,13 @@ export const installCommand = (missing: string[]): string => `sudo apt-get insta
 export function planJvm(s: JvmSituation): JvmPlan {
   if (s.missing.length === 0) return { kind: 'ready' };
   if (!s.hasApt) return { kind: 'stop', message: `The host package's JVM tests need ${s.missing.join(', ')} (Debian packages); install their equivalents.` };
-  if (s.isRoot || s.canSudo) {
-    const prefix = s.isRoot ? [] : ['sudo', '-n'];
-    return {
-      kind: 'install',
-      steps: [
-        [...prefix, 'apt-get', 'update', '-qq'],
-        [...prefix, 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...s.missing],
-      ],
-    };
-  }
+  const steps = aptSteps(s, s.missing, ['--no-install-recommends']);
+  if (steps) return { kind: 'install', steps };
   return { kind: 'stop', message: `The host package's JVM tests need ${s.missing.join(', ')}, and installing needs root. Run: ${installCommand(s.missing)}` };
 }
 
-const succeeds = (command: string, args: string[]): boolean => spawnSync(command, args, { stdio: 'ignore' }).status === 0;
-
 function situation(): JvmSituation {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = process.platform === 'linux' && succeeds('sh', ['-c', 'command -v apt-get']);
-  return {
-    missing: JVM_NEEDS.filter((n) => !existsSync(n.file)).map((n) => n.pkg),
-    hasApt,
-    isRoot,
-    canSudo: !isRoot && hasApt && succeeds('sudo', ['-n', 'true']),
-  };
+  return { missing: JVM_NEEDS.filter((n) => !existsSync(n.file)).map((n) => n.pkg), ...aptAccess() };
 }
 
 function main(): number {
@@ -67,13 +47,7 @@ function main(): number {
     return 1;
   }
   console.error(`Installing ${first.missing.join(', ')} from Debian for the host package's JVM tests…`);
-  for (const [command, ...args] of plan.steps) {
-    const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    if (run.status !== 0) {
-      console.error(`"${[command, ...args].join(' ')}" failed. Run: ${installCommand(first.missing)}`);
-      return 1;
-    }
-  }
+  if (!runSteps(plan.steps, installCommand(first.missing))) return 1;
   const still = situation().missing;
   if (still.length > 0) {
     console.error(`${still.join(', ')} installed, but its files are not where the tests look: ${JVM_NEEDS.filter((n) => still.includes(n.pkg)).map((n) => n.file).join(', ')}`);

@@ -3,9 +3,8 @@
  * them, installs Debian's packages when one is missing and this user may (root, or sudo without a
  * password), else stops at once with the one command that fixes it.
  */
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { aptAccess, aptSteps, runSteps, runnable, type AptAccess } from './apt_install';
 import { DRIVER, MINIBROWSER, XVFB } from '../e2e_webkit/webkit_driver';
 
 /** The package of each program (MiniBrowser comes with the engine, which the driver's package pulls in). */
@@ -15,13 +14,9 @@ export const PROGRAMS = [
   { name: 'Xvfb', path: XVFB, pkg: 'xvfb' },
 ] as const;
 
-export interface WebKitSituation {
+export interface WebKitSituation extends AptAccess {
   /** the programs that are not there, by name */
   missing: string[];
-  hasApt: boolean;
-  isRoot: boolean;
-  /** sudo works without asking for a password. */
-  canSudo: boolean;
 }
 
 export type WebKitPlan = { kind: 'ready' } | { kind: 'install'; steps: string[][] } | { kind: 'stop'; message: string };
@@ -33,41 +28,13 @@ export function planWebKit(s: WebKitSituation): WebKitPlan {
   if (s.missing.length === 0) return { kind: 'ready' };
   const what = s.missing.join(', ');
   if (!s.hasApt) return { kind: 'stop', message: `${what} not found. Install WebKitGTK's WebDriver and Xvfb (Debian: ${PACKAGES.join(' ')}).` };
-  if (s.isRoot || s.canSudo) {
-    const prefix = s.isRoot ? [] : ['sudo', '-n'];
-    return {
-      kind: 'install',
-      steps: [
-        [...prefix, 'apt-get', 'update', '-qq'],
-        [...prefix, 'apt-get', 'install', '-y', '-qq', ...PACKAGES],
-      ],
-    };
-  }
+  const steps = aptSteps(s, PACKAGES);
+  if (steps) return { kind: 'install', steps };
   return { kind: 'stop', message: `${what} not found, and installing needs root. Run: ${INSTALL_COMMAND}` };
 }
 
-function succeeds(command: string, args: string[]): boolean {
-  return spawnSync(command, args, { stdio: 'ignore' }).status === 0;
-}
-
-function runnable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function situation(): WebKitSituation {
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = process.platform === 'linux' && succeeds('sh', ['-c', 'command -v apt-get']);
-  return {
-    missing: PROGRAMS.filter((p) => !runnable(p.path)).map((p) => p.name),
-    hasApt,
-    isRoot,
-    canSudo: !isRoot && hasApt && succeeds('sudo', ['-n', 'true']),
-  };
+  return { missing: PROGRAMS.filter((p) => !runnable(p.path)).map((p) => p.name), ...aptAccess() };
 }
 
 function main(): number {
@@ -78,13 +45,7 @@ function main(): number {
     return 1;
   }
   console.error('WebKit for the end-to-end tests is missing: installing Debian’s webkit2gtk-driver and xvfb…');
-  for (const [command, ...args] of plan.steps) {
-    const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-    if (run.status !== 0) {
-      console.error(`"${[command, ...args].join(' ')}" failed. Run: ${INSTALL_COMMAND}`);
-      return 1;
-    }
-  }
+  if (!runSteps(plan.steps, INSTALL_COMMAND)) return 1;
   const after = situation();
   if (after.missing.length > 0) {
     console.error(`Installed, but still not found: ${after.missing.join(', ')} (looked at ${PROGRAMS.map((p) => p.path).join(', ')}).`);
