@@ -181,10 +181,7 @@ export class Navigator extends ChangeNotifier {
       this.pop();
       return;
     }
-    const page = this.top;
-    if (!page) return;
-    if (page.backAction) page.backAction();
-    else this.rootOrPop({ navigator: this, page });
+    this.pageBack();
   }
 
   /**
@@ -193,10 +190,15 @@ export class Navigator extends ChangeNotifier {
    * it does nothing, as the control cannot be reached there.
    */
   swipeBack(): void {
-    if (this.dialogs.length > 0) return;
+    if (this.dialogs.length > 0 || !this.top) return;
+    this.beforeBack();
+    this.pageBack();
+  }
+
+  /** The top page's own back action, else a pop or the root back. */
+  private pageBack(): void {
     const page = this.top;
     if (!page) return;
-    this.beforeBack();
     if (page.backAction) page.backAction();
     else this.rootOrPop({ navigator: this, page });
   }
