@@ -11,15 +11,19 @@ import { forgetRouteArgument, launch } from './platform/launch';
 import { bridge, bridgeMissing } from './channel/method_channel';
 import { BridgeMissingPage } from './app/pages/bridge_missing_page';
 import { HOST_CHECK_ROUTE } from './channel/host_contract';
+import { afterNextFrame } from './kit/ion/ion_core';
 // The web preferences store sits in the entry rather than in a chunk of its
 // own: the debug overrides are read within the first render, before a
 // discovery page sends its first request.
 import '@capacitor/preferences/dist/esm/web.js';
 
 // Effects run in a task of their own right after the render that scheduled
-// them, as React runs them, rather than a frame later through timers.
+// them, as React runs them, rather than a frame later through timers. The
+// first page's wait for its first frame: none of them changes what it shows
+// (host calls, listeners), and that frame need not wait for them.
 const effectTasks = new MessageChannel();
 let effects: Array<() => void> = [];
+let firstFrameShown = false;
 effectTasks.port1.onmessage = () => {
   const due = effects;
   effects = [];
@@ -27,7 +31,20 @@ effectTasks.port1.onmessage = () => {
 };
 options.requestAnimationFrame = (run) => {
   effects.push(run);
-  if (effects.length === 1) effectTasks.port2.postMessage(null);
+  if (effects.length === 1 && firstFrameShown) effectTasks.port2.postMessage(null);
+};
+const firstFrameDone = () => {
+  if (firstFrameShown) return;
+  firstFrameShown = true;
+  document.removeEventListener('visibilitychange', firstFrameDone);
+  if (effects.length) effectTasks.port2.postMessage(null);
+};
+/** Called right after the first render. */
+const effectsAfterFirstFrame = () => {
+  // a hidden document draws no frame: its effects run at once
+  if (document.visibilityState !== 'visible') return firstFrameDone();
+  document.addEventListener('visibilitychange', firstFrameDone);
+  void afterNextFrame().then(firstFrameDone);
 };
 
 // The host's calls are listened for before anything else runs: one made while nobody listens is lost.
@@ -42,11 +59,13 @@ const start = route || INITIAL_ROUTE;
 // before the page's effects make their first host calls.
 const render = () => {
   createRoot(document.getElementById('root')!).render(<AppModule route={start} routeArguments={arg ?? undefined} />);
+  effectsAfterFirstFrame();
   bridge().ready?.(start);
 };
 if (missing && start !== HOST_CHECK_ROUTE) {
   // no page opens: a sign-in here would end with a user handed to nobody
   createRoot(document.getElementById('root')!).render(<BridgeMissingPage />);
+  effectsAfterFirstFrame();
 } else {
   const startPage = preloadRoute(start);
   if (startPage) startPage.then(render, render);

@@ -57,11 +57,15 @@ export function useKeyboardInset(frame: RefObject<HTMLElement | null>): void {
   useVisibleAreaChange(
     ['resize', 'scroll'],
     () => {
-      const bottom = visibleBottom(window);
-      if (bottom === undefined) return;
+      const el = frame.current;
+      // reading the visible area lays the page out: only while a field has the focus
       const typing = document.activeElement instanceof HTMLInputElement;
-      const inset = typing ? Math.max(0, Math.round(window.innerHeight - bottom)) : 0;
-      frame.current?.style.setProperty('--vorn-keyboard-inset', `${inset}px`);
+      const bottom = typing ? visibleBottom(window) : undefined;
+      if (typing && bottom === undefined) return;
+      const inset = bottom === undefined ? 0 : Math.max(0, Math.round(window.innerHeight - bottom));
+      // unset reads as 0px; setting a value it already has would restyle the page all the same
+      const now = el?.style.getPropertyValue('--vorn-keyboard-inset') || '0px';
+      if (el && now !== `${inset}px`) el.style.setProperty('--vorn-keyboard-inset', `${inset}px`);
     },
     { initialAndOnFocus: true },
   );

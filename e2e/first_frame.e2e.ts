@@ -1,0 +1,46 @@
+import { test, expect } from './fixtures';
+
+// What a module frame posts to its host, in order, beside probes the frame posts: one from the
+// first animation frame after its first page is in the document, one at each request it sends.
+async function recordOrder(page: import('@playwright/test').Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window === window.top) {
+      const order: string[] = [];
+      (window as unknown as { vornOrder: string[] }).vornOrder = order;
+      window.addEventListener('message', (event) => {
+        const msg = event.data as { vorn?: string; method?: string; probe?: string } | null;
+        if (msg?.probe) order.push(msg.probe);
+        else if (msg?.vorn === 'invoke') order.push(`call ${msg.method}`);
+        else if (msg?.vorn) order.push(msg.vorn);
+      });
+      return;
+    }
+    const send = window.fetch;
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      window.parent.postMessage({ probe: 'request' }, location.origin);
+      return send(...args);
+    };
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector('.vorn-page')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => window.parent.postMessage({ probe: 'first frame' }, location.origin));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const isWork = (m: string) => m.startsWith('call') || m === 'request';
+
+for (const route of ['/login/default', '/discovery/game_class_strategy']) {
+  test(`${route}: the first page's frame comes before its effects' host calls and requests, and "ready" before all`, async ({ page, host }) => {
+    await recordOrder(page);
+    await host.open({ route });
+    await expect(host.module.locator('.vorn-page').first()).toBeVisible();
+    const order = () => page.evaluate(() => (window as unknown as { vornOrder: string[] }).vornOrder);
+    await expect.poll(async () => (await order()).filter(isWork).length).toBeGreaterThan(0);
+    const seen = await order();
+    expect(seen.indexOf('ready')).toBe(0);
+    expect(seen.indexOf('first frame')).toBeGreaterThan(0);
+    expect(seen.indexOf('first frame')).toBeLessThan(seen.findIndex(isWork));
+  });
+}
