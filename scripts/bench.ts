@@ -8,7 +8,8 @@
  * - start-up of the start route and of the guide route: the JS and CSS fetched
  *   before the first page (raw and gzip) and the median time from navigation to
  *   an interactive first page, beside a bare page with the same text as the
- *   module's first page and one with just an input and a button;
+ *   module's first page and one with just an input and a button; and the median time
+ *   to the frame after the module has marked its first page's handlers attached;
  * - Event Timing p75 / max of typing, the agreement box, "get code", sort,
  *   opening and closing the class picker, the password pages' 登录 and the code
  *   entry, beside plain controls;
@@ -74,13 +75,35 @@ const loadAtStart = loadavg();
 
 // ---- scripts that run before the page's own ----
 
-/** Sets `__interactiveAt` once a control of the first page exists and the frame showing it has been rendered. */
+/**
+ * Sets `__interactiveAt` once a control of the first page exists and the frame showing it has
+ * been rendered; and `__handlersAt` once the module has marked its first page's handlers
+ * attached ('vorn-first-page') and a frame begun after that mark has been rendered: the same
+ * time while the first page is drawn by its script, later if a page shows before its handlers.
+ */
 const MARKER = `(() => {
+  const HANDLERS = 'vorn-first-page';
+  const handlersShown = (frameStart, at) => {
+    const mark = performance.getEntriesByName(HANDLERS)[0];
+    if (mark && mark.startTime <= frameStart) { window.__handlersAt = at; return; }
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName(HANDLERS).length) return;
+      seen.disconnect();
+      requestAnimationFrame(() => {
+        const c = new MessageChannel();
+        c.port1.onmessage = () => { window.__handlersAt = performance.now(); };
+        c.port2.postMessage(0);
+      });
+    });
+    seen.observe({ type: 'mark', buffered: true });
+  };
   // a message posted in the frame's callback arrives after that frame's style, layout and paint
   const done = () => requestAnimationFrame(() => {
+    const frameStart = performance.now();
     const c = new MessageChannel();
     c.port1.onmessage = () => {
       window.__interactiveAt = performance.now();
+      handlersShown(frameStart, window.__interactiveAt);
       performance.mark('vorn-interactive');
       // what the first page shows, for a bare page with the same text
       const root = document.querySelector('.vorn-page');
@@ -160,6 +183,8 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 interface StartUp {
   moduleMs: number;
+  /** to the frame after the first page's handlers are attached */
+  handlersMs: number;
   /** the bare page with the first page's text */
   floorMs: number;
   /** the bare page with one input and one button */
@@ -217,6 +242,7 @@ async function traced(label: string, url: string, file: string): Promise<void> {
 
 async function startUp(route: string): Promise<StartUp> {
   const moduleTimes: number[] = [];
+  const handlersTimes: number[] = [];
   const floorTimes: number[] = [];
   const bareTimes: number[] = [];
   let files: string[] = [];
@@ -225,6 +251,7 @@ async function startUp(route: string): Promise<StartUp> {
     // module and floors alternate, so a drift of the machine hits all three
     const page = await open(moduleUrl(route));
     moduleTimes.push(await interactive(page));
+    handlersTimes.push(await page.waitFor<number>('window.__handlersAt'));
     if (i === 0) {
       files = await page.evaluate<string[]>(
         `performance.getEntriesByType('resource').filter((e) => e.startTime < window.__interactiveAt && /\\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
@@ -248,6 +275,7 @@ async function startUp(route: string): Promise<StartUp> {
   }
   return {
     moduleMs: median(moduleTimes),
+    handlersMs: median(handlersTimes),
     floorMs: median(floorTimes),
     bareMs: median(bareTimes),
     js: sizeOf(files.filter((f) => f.endsWith('.js'))),
@@ -488,6 +516,7 @@ for (const [route, s] of [
   line('initial CSS', `${kb(s.css.raw)} raw, ${kb(s.css.gz)} gzip (${s.css.files} files)`);
   line('navigation → interactive', `${ms(s.moduleMs)}, bare page with its text ${ms(s.floorMs)}, ratio ${(s.moduleMs / s.floorMs).toFixed(2)}×`);
   line('', `(input and button only ${ms(s.bareMs)}, ratio ${(s.moduleMs / s.bareMs).toFixed(2)}×)`);
+  line('navigation → handlers shown', `${ms(s.handlersMs)}, bare page with its text ${ms(s.floorMs)}, ratio ${(s.handlersMs / s.floorMs).toFixed(2)}×`);
 }
 if (traces.length) {
   console.log(`\nWhere the main thread's time went up to interactive, one traced load each (ms; traces in ${traceDir})`);

@@ -57,8 +57,11 @@ const start = route || INITIAL_ROUTE;
 // page itself rather than an empty fallback; a failed load renders anyway.
 // The host hears that the module is up once the first page is in the DOM,
 // before the page's effects make their first host calls.
+// a user-timing mark once the first page's handlers are attached, for profiles of the start-up
+const FIRST_PAGE_MARK = 'vorn-first-page';
 const render = () => {
   createRoot(document.getElementById('root')!).render(<AppModule route={start} routeArguments={arg ?? undefined} />);
+  performance.mark(FIRST_PAGE_MARK);
   effectsAfterFirstFrame();
   bridge().ready?.(start);
 };
