@@ -251,7 +251,8 @@ async function startUp(route: string): Promise<StartUp> {
     // module and floors alternate, so a drift of the machine hits all three
     const page = await open(moduleUrl(route));
     moduleTimes.push(await interactive(page));
-    handlersTimes.push(await page.waitFor<number>('window.__handlersAt'));
+    // a build that sets no mark has no such figure
+    handlersTimes.push(await page.waitFor<number>('window.__handlersAt', 5_000).catch(() => NaN));
     if (i === 0) {
       files = await page.evaluate<string[]>(
         `performance.getEntriesByType('resource').filter((e) => e.startTime < window.__interactiveAt && /\\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => e.name)`,
@@ -516,7 +517,12 @@ for (const [route, s] of [
   line('initial CSS', `${kb(s.css.raw)} raw, ${kb(s.css.gz)} gzip (${s.css.files} files)`);
   line('navigation → interactive', `${ms(s.moduleMs)}, bare page with its text ${ms(s.floorMs)}, ratio ${(s.moduleMs / s.floorMs).toFixed(2)}×`);
   line('', `(input and button only ${ms(s.bareMs)}, ratio ${(s.moduleMs / s.bareMs).toFixed(2)}×)`);
-  line('navigation → handlers shown', `${ms(s.handlersMs)}, bare page with its text ${ms(s.floorMs)}, ratio ${(s.handlersMs / s.floorMs).toFixed(2)}×`);
+  line(
+    'navigation → handlers shown',
+    Number.isNaN(s.handlersMs)
+      ? "none (the build sets no 'vorn-first-page' mark)"
+      : `${ms(s.handlersMs)}, bare page with its text ${ms(s.floorMs)}, ratio ${(s.handlersMs / s.floorMs).toFixed(2)}×`,
+  );
 }
 if (traces.length) {
   console.log(`\nWhere the main thread's time went up to interactive, one traced load each (ms; traces in ${traceDir})`);

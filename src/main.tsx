@@ -19,11 +19,13 @@ import '@capacitor/preferences/dist/esm/web.js';
 
 // Effects run in a task of their own right after the render that scheduled
 // them, as React runs them, rather than a frame later through timers. The
-// first page's wait for its first frame: none of them changes what it shows
-// (host calls, listeners), and that frame need not wait for them.
+// first page's effects wait for its first frame: none of them changes what
+// it shows (host calls, listeners), and that frame need not wait for them.
 const effectTasks = new MessageChannel();
 let effects: Array<() => void> = [];
 let firstFrameShown = false;
+/** The longest the first page's effects wait for its frame. */
+const FIRST_FRAME_WAIT_MS = 500;
 effectTasks.port1.onmessage = () => {
   const due = effects;
   effects = [];
@@ -45,6 +47,8 @@ const effectsAfterFirstFrame = () => {
   if (document.visibilityState !== 'visible') return firstFrameDone();
   document.addEventListener('visibilitychange', firstFrameDone);
   void afterNextFrame().then(firstFrameDone);
+  // nor does a web view that is not on screen yet, whatever it reports
+  setTimeout(firstFrameDone, FIRST_FRAME_WAIT_MS);
 };
 
 // The host's calls are listened for before anything else runs: one made while nobody listens is lost.
