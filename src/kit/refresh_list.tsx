@@ -87,6 +87,41 @@ function watchEnd(el: HTMLElement, footer: HTMLElement, trigger: LoadMoreTrigger
   };
 }
 
+/**
+ * Whether the refresher listens. Its gesture starts only at the top (it asks
+ * at touch start), so while the list is scrolled away from the top it is off:
+ * its touch listener blocks every touch's start on the main thread, which then
+ * holds up the scroll and the taps. The native one (iOS) follows the scroll
+ * itself and stays on. Held off also while the finger that refreshed stays down.
+ */
+class RefresherSwitch {
+  private held = false;
+  private away = false;
+
+  constructor(private readonly refresher: () => HTMLIonRefresherElement | null) {}
+
+  /** The finger that refreshed is held (true) or lifted. */
+  hold(held: boolean): void {
+    this.held = held;
+    this.apply();
+  }
+
+  /** The list's scroll position now. */
+  scrolled(scrollTop: number): void {
+    const away = scrollTop > 0;
+    if (away === this.away) return;
+    this.away = away;
+    this.apply();
+  }
+
+  private apply(): void {
+    const el = this.refresher();
+    if (!el) return;
+    const off = this.held || (this.away && !el.classList.contains('refresher-native'));
+    if (el.disabled !== off) el.disabled = off;
+  }
+}
+
 /** Follows the fingers on the list, so that one pull-down refreshes once. */
 function watchTouches(el: HTMLElement, touches: OneRefreshPerTouch, lifted: () => void): () => void {
   const start = (e: TouchEvent) => touches.touchStart(e.touches.length);
@@ -165,6 +200,7 @@ export function RefreshList<T>({
   const [loading, setLoading] = useState(false);
   const [trigger] = useState(() => new LoadMoreTrigger());
   const [touches] = useState(() => new OneRefreshPerTouch());
+  const [refresherSwitch] = useState(() => new RefresherSwitch(() => refresher.current));
   const first = useRef<T | undefined>(items[0]);
   const latest = useRef({ onLoading, onRefresh });
   useEffect(() => {
@@ -198,10 +234,17 @@ export function RefreshList<T>({
     const el = content.current;
     if (!el) return;
     // the refresher listens again once the finger that refreshed has lifted
-    return watchTouches(el, touches, () => {
-      if (refresher.current) refresher.current.disabled = false;
-    });
-  }, [touches]);
+    return watchTouches(el, touches, () => refresherSwitch.hold(false));
+  }, [touches, refresherSwitch]);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    // read in the scroll event, where the offset is known without a layout
+    const scrolled = () => refresherSwitch.scrolled(scrollElement.scrollTop);
+    scrolled();
+    scrollElement.addEventListener('scroll', scrolled, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', scrolled);
+  }, [scrollElement, refresherSwitch]);
 
   useEffect(
     () =>
@@ -209,11 +252,11 @@ export function RefreshList<T>({
         endRefresh: () => {
           void refresher.current?.complete();
           // held after a quick answer: the same pull would refresh again
-          if (touches.holding && refresher.current) refresher.current.disabled = true;
+          if (touches.holding) refresherSwitch.hold(true);
         },
         endLoading: () => setLoading(false),
       }),
-    [controller, touches],
+    [controller, touches, refresherSwitch],
   );
 
   // a lost first page is asked again from the top, a lost later one as the next page
