@@ -98,24 +98,21 @@ class RefresherSwitch {
   private held = false;
   private away = false;
 
-  constructor(private readonly refresher: () => HTMLIonRefresherElement | null) {}
-
   /** The finger that refreshed is held (true) or lifted. */
-  hold(held: boolean): void {
+  hold(el: HTMLIonRefresherElement | null, held: boolean): void {
     this.held = held;
-    this.apply();
+    this.apply(el);
   }
 
   /** The list's scroll position now. */
-  scrolled(scrollTop: number): void {
+  scrolled(el: HTMLIonRefresherElement | null, scrollTop: number): void {
     const away = scrollTop > 0;
     if (away === this.away) return;
     this.away = away;
-    this.apply();
+    this.apply(el);
   }
 
-  private apply(): void {
-    const el = this.refresher();
+  private apply(el: HTMLIonRefresherElement | null): void {
     if (!el) return;
     const off = this.held || (this.away && !el.classList.contains('refresher-native'));
     if (el.disabled !== off) el.disabled = off;
@@ -200,7 +197,7 @@ export function RefreshList<T>({
   const [loading, setLoading] = useState(false);
   const [trigger] = useState(() => new LoadMoreTrigger());
   const [touches] = useState(() => new OneRefreshPerTouch());
-  const [refresherSwitch] = useState(() => new RefresherSwitch(() => refresher.current));
+  const [refresherSwitch] = useState(() => new RefresherSwitch());
   const first = useRef<T | undefined>(items[0]);
   const latest = useRef({ onLoading, onRefresh });
   useEffect(() => {
@@ -234,13 +231,13 @@ export function RefreshList<T>({
     const el = content.current;
     if (!el) return;
     // the refresher listens again once the finger that refreshed has lifted
-    return watchTouches(el, touches, () => refresherSwitch.hold(false));
+    return watchTouches(el, touches, () => refresherSwitch.hold(refresher.current, false));
   }, [touches, refresherSwitch]);
 
   useEffect(() => {
     if (!scrollElement) return;
     // read in the scroll event, where the offset is known without a layout
-    const scrolled = () => refresherSwitch.scrolled(scrollElement.scrollTop);
+    const scrolled = () => refresherSwitch.scrolled(refresher.current, scrollElement.scrollTop);
     scrolled();
     scrollElement.addEventListener('scroll', scrolled, { passive: true });
     return () => scrollElement.removeEventListener('scroll', scrolled);
@@ -252,7 +249,7 @@ export function RefreshList<T>({
         endRefresh: () => {
           void refresher.current?.complete();
           // held after a quick answer: the same pull would refresh again
-          if (touches.holding) refresherSwitch.hold(true);
+          if (touches.holding) refresherSwitch.hold(refresher.current, true);
         },
         endLoading: () => setLoading(false),
       }),
