@@ -4,7 +4,7 @@ import type { RefreshController } from '../framework/refresh_controller';
 import { IonContent, scrollElementOf } from './ion/content';
 import { afterNextFrame } from './ion/ion_core';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
-import { LoadMoreTrigger, OneRefreshPerTouch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
+import { LoadMoreTrigger, OneRefreshPerTouch, RefresherSwitch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
 import type { VirtualList as VirtualListComponent } from './virtual_list';
 
 // The rows' code comes with the scroller's, after the page's first frame: no
@@ -87,36 +87,11 @@ function watchEnd(el: HTMLElement, footer: HTMLElement, trigger: LoadMoreTrigger
   };
 }
 
-/**
- * Whether the refresher listens. Its gesture starts only at the top (it asks
- * at touch start), so while the list is scrolled away from the top it is off:
- * its touch listener blocks every touch's start on the main thread, which then
- * holds up the scroll and the taps. The native one (iOS) follows the scroll
- * itself and stays on. Held off also while the finger that refreshed stays down.
- */
-class RefresherSwitch {
-  private held = false;
-  private away = false;
-
-  /** The finger that refreshed is held (true) or lifted. */
-  hold(el: HTMLIonRefresherElement | null, held: boolean): void {
-    this.held = held;
-    this.apply(el);
-  }
-
-  /** The list's scroll position now. */
-  scrolled(el: HTMLIonRefresherElement | null, scrollTop: number): void {
-    const away = scrollTop > 0;
-    if (away === this.away) return;
-    this.away = away;
-    this.apply(el);
-  }
-
-  private apply(el: HTMLIonRefresherElement | null): void {
-    if (!el) return;
-    const off = this.held || (this.away && !el.classList.contains('refresher-native'));
-    if (el.disabled !== off) el.disabled = off;
-  }
+/** Sets the refresher on or off as the switch says; the native one (iOS) follows the scroll itself and stays on. */
+function applySwitch(el: HTMLIonRefresherElement | null, refresher: RefresherSwitch): void {
+  if (!el) return;
+  const off = refresher.off(el.classList.contains('refresher-native'));
+  if (el.disabled !== off) el.disabled = off;
 }
 
 /** Follows the fingers on the list, so that one pull-down refreshes once. */
@@ -231,13 +206,18 @@ export function RefreshList<T>({
     const el = content.current;
     if (!el) return;
     // the refresher listens again once the finger that refreshed has lifted
-    return watchTouches(el, touches, () => refresherSwitch.hold(refresher.current, false));
+    return watchTouches(el, touches, () => {
+      refresherSwitch.hold(false);
+      applySwitch(refresher.current, refresherSwitch);
+    });
   }, [touches, refresherSwitch]);
 
   useEffect(() => {
     if (!scrollElement) return;
     // read in the scroll event, where the offset is known without a layout
-    const scrolled = () => refresherSwitch.scrolled(refresher.current, scrollElement.scrollTop);
+    const scrolled = () => {
+      if (refresherSwitch.scrolled(scrollElement.scrollTop)) applySwitch(refresher.current, refresherSwitch);
+    };
     scrolled();
     scrollElement.addEventListener('scroll', scrolled, { passive: true });
     return () => scrollElement.removeEventListener('scroll', scrolled);
@@ -249,7 +229,10 @@ export function RefreshList<T>({
         endRefresh: () => {
           void refresher.current?.complete();
           // held after a quick answer: the same pull would refresh again
-          if (touches.holding) refresherSwitch.hold(refresher.current, true);
+          if (touches.holding) {
+            refresherSwitch.hold(true);
+            applySwitch(refresher.current, refresherSwitch);
+          }
         },
         endLoading: () => setLoading(false),
       }),
