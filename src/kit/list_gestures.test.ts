@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoadMoreTrigger, OneRefreshPerTouch } from './list_gestures';
+import { LoadMoreTrigger, OneRefreshPerTouch, RefresherSwitch } from './list_gestures';
 
 type Step = ['reach', boolean, boolean] | ['gesture'] | ['pull'];
 
@@ -41,5 +41,31 @@ describe('one refresh per pull-down', () => {
       else if (step[0] === 'up') touches.touchEnd(step[1]);
       else expect(touches.fire(), `step ${i}`).toBe(step[1]);
     });
+  });
+});
+
+describe('whether the pull-down refresher listens', () => {
+  type SwitchStep = ['scroll', number] | ['hold', boolean];
+  // each case: the steps, then whether a refresher that is not native / native is off
+  it.each<[string, SwitchStep[], boolean, boolean]>([
+    ['at the top it listens', [], false, false],
+    ['scrolled away from the top it is off, unless native', [['scroll', 240]], true, false],
+    ['back at the top it listens again', [['scroll', 240], ['scroll', 0]], false, false],
+    ['pulled past the top (a bounce) it listens', [['scroll', -30]], false, false],
+    ['held after a quick refresh it is off, native or not', [['hold', true]], true, true],
+    ['lifted at the top it listens', [['hold', true], ['hold', false]], false, false],
+    ['lifted after the list scrolled away it stays off', [['hold', true], ['scroll', 240], ['hold', false]], true, false],
+  ])('%s', (_label, steps, offPlain, offNative) => {
+    const refresher = new RefresherSwitch();
+    for (const step of steps) {
+      if (step[0] === 'scroll') refresher.scrolled(step[1]);
+      else refresher.hold(step[1]);
+    }
+    expect([refresher.off(false), refresher.off(true)]).toEqual([offPlain, offNative]);
+  });
+
+  it('says when a scroll turns it, so the element is set only then', () => {
+    const refresher = new RefresherSwitch();
+    expect([0, 10, 300, 0, 0].map((top) => refresher.scrolled(top))).toEqual([false, true, false, true, false]);
   });
 });

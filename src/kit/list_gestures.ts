@@ -99,3 +99,33 @@ export class OneRefreshPerTouch {
     return this.touching && this.refreshed;
   }
 }
+
+/**
+ * Whether the pull-down refresher listens. Its gesture starts only at the top
+ * (it asks when a touch starts), so while the list is scrolled away from the
+ * top it is off: its touch listener would hold every touch's start (a scroll,
+ * a tap) on the main thread. One that follows the scroll itself (the native
+ * one) stays on there. Off also while the finger that refreshed stays down.
+ */
+export class RefresherSwitch {
+  private held = false;
+  private away = false;
+
+  /** The finger that refreshed is held (true) or lifted. */
+  hold(held: boolean): void {
+    this.held = held;
+  }
+
+  /** The list's scroll offset now; true when that turns the switch. */
+  scrolled(scrollTop: number): boolean {
+    const away = scrollTop > 0;
+    if (away === this.away) return false;
+    this.away = away;
+    return true;
+  }
+
+  /** Whether a refresher, native or not, is off now. */
+  off(native: boolean): boolean {
+    return this.held || (this.away && !native);
+  }
+}

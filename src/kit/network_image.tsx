@@ -62,7 +62,8 @@ export function NetworkImage({ url, placeholder, fallback, className, style, fad
           }}
           onLoad={() => {
             markDecoded(url);
-            setState((s) => (s.url === url ? { ...s, loaded: true, settled: s.instant } : s));
+            // a picture shown at once (decoded before) changes nothing: the row is not drawn again
+            setState((s) => (s.url !== url || (s.loaded && s.settled === s.instant) ? s : { ...s, loaded: true, settled: s.instant }));
           }}
           // the placeholder goes once the picture covers it
           onTransitionEnd={() => setState((s) => (s.url === url && s.loaded ? { ...s, settled: true } : s))}

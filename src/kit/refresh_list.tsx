@@ -4,7 +4,7 @@ import type { RefreshController } from '../framework/refresh_controller';
 import { IonContent, scrollElementOf } from './ion/content';
 import { afterNextFrame } from './ion/ion_core';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
-import { LoadMoreTrigger, OneRefreshPerTouch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
+import { LoadMoreTrigger, OneRefreshPerTouch, RefresherSwitch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
 import type { VirtualList as VirtualListComponent } from './virtual_list';
 
 // The rows' code comes with the scroller's, after the page's first frame: no
@@ -87,6 +87,13 @@ function watchEnd(el: HTMLElement, footer: HTMLElement, trigger: LoadMoreTrigger
   };
 }
 
+/** Sets the refresher on or off as the switch says; the native one (iOS) follows the scroll itself and stays on. */
+function applySwitch(el: HTMLIonRefresherElement | null, refresher: RefresherSwitch): void {
+  if (!el) return;
+  const off = refresher.off(el.classList.contains('refresher-native'));
+  if (el.disabled !== off) el.disabled = off;
+}
+
 /** Follows the fingers on the list, so that one pull-down refreshes once. */
 function watchTouches(el: HTMLElement, touches: OneRefreshPerTouch, lifted: () => void): () => void {
   const start = (e: TouchEvent) => touches.touchStart(e.touches.length);
@@ -165,6 +172,7 @@ export function RefreshList<T>({
   const [loading, setLoading] = useState(false);
   const [trigger] = useState(() => new LoadMoreTrigger());
   const [touches] = useState(() => new OneRefreshPerTouch());
+  const [refresherSwitch] = useState(() => new RefresherSwitch());
   const first = useRef<T | undefined>(items[0]);
   const latest = useRef({ onLoading, onRefresh });
   useEffect(() => {
@@ -199,9 +207,21 @@ export function RefreshList<T>({
     if (!el) return;
     // the refresher listens again once the finger that refreshed has lifted
     return watchTouches(el, touches, () => {
-      if (refresher.current) refresher.current.disabled = false;
+      refresherSwitch.hold(false);
+      applySwitch(refresher.current, refresherSwitch);
     });
-  }, [touches]);
+  }, [touches, refresherSwitch]);
+
+  useEffect(() => {
+    if (!scrollElement) return;
+    // read in the scroll event, where the offset is known without a layout
+    const scrolled = () => {
+      if (refresherSwitch.scrolled(scrollElement.scrollTop)) applySwitch(refresher.current, refresherSwitch);
+    };
+    scrolled();
+    scrollElement.addEventListener('scroll', scrolled, { passive: true });
+    return () => scrollElement.removeEventListener('scroll', scrolled);
+  }, [scrollElement, refresherSwitch]);
 
   useEffect(
     () =>
@@ -209,11 +229,14 @@ export function RefreshList<T>({
         endRefresh: () => {
           void refresher.current?.complete();
           // held after a quick answer: the same pull would refresh again
-          if (touches.holding && refresher.current) refresher.current.disabled = true;
+          if (touches.holding) {
+            refresherSwitch.hold(true);
+            applySwitch(refresher.current, refresherSwitch);
+          }
         },
         endLoading: () => setLoading(false),
       }),
-    [controller, touches],
+    [controller, touches, refresherSwitch],
   );
 
   // a lost first page is asked again from the top, a lost later one as the next page
