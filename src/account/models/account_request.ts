@@ -3,6 +3,7 @@ import { Http, type JsonObject, type VornBaseResponse } from '../../api/services
 import { errorText } from '../../api/results';
 import { Notice } from '../../framework/notice';
 import type { PageLatch } from '../../utils/page_latch';
+import { afterNextFrame } from './after_frame';
 
 /** The account request's own endings, beside what each flow makes of an answer. */
 export type RequestEnded =
@@ -64,7 +65,9 @@ export interface AccountRequestOptions {
 
 /**
  * Runs one request-starting step under the gate and the loading spinner:
- * `work` gets the signal that is aborted when the user leaves, and its value
+ * a press holds the gate and shows the spinner at once, and `work` starts
+ * after the next frame (nothing starts when the user left or the page closed
+ * in between). `work` gets the signal that is aborted when the user leaves, and its value
  * is the outcome; an exception becomes `failed` with its text. The spinner
  * closes on every path (the user's leaving closes it at once).
  */
@@ -84,6 +87,11 @@ export async function underGate<O>(
     release();
   });
   try {
+    // a press shows its spinner in its own frame; the request is built and sent after that frame
+    if (!options.fromHost) {
+      await afterNextFrame();
+      if (left()) return { kind: 'left' };
+    }
     const outcome = await work(leaving.signal);
     return left() ? { kind: 'left' } : outcome;
   } catch (e) {
