@@ -264,10 +264,11 @@ describe('a press before its frame is drawn', () => {
   });
   afterEach(() => setFrameWaitForTests(null));
 
-  it('shows the spinner at once and sends once the frame is drawn', async () => {
+  it('holds the gate at once, then shows the spinner and sends once the frame is drawn', async () => {
     const outcome = sendLoginCode('13800000001');
-    expect(notices).toEqual(['loading']);
+    expect(accountGate.busy).toBe(true);
     await flush();
+    expect(notices).toEqual([]);
     expect(api.requests).toEqual([]);
     drawFrame();
     expect(await outcome).toEqual({ kind: 'sent' });
@@ -284,7 +285,7 @@ describe('a press before its frame is drawn', () => {
     expect(notices).toEqual(['loading', 'closed']);
   });
 
-  it('sends nothing when the page closes before the frame, and closes the spinner', async () => {
+  it('shows and sends nothing when the page closes before the frame, and frees the gate', async () => {
     const page = new AbortController();
     const outcome = sendLoginCode('13800000001', { lifetime: page.signal });
     page.abort();
@@ -292,24 +293,8 @@ describe('a press before its frame is drawn', () => {
     expect(await outcome).toEqual({ kind: 'left' });
     await flush();
     expect(api.requests).toEqual([]);
-    expect(notices).toEqual(['loading', 'closed']);
+    expect(notices).toEqual([]);
     expect(accountGate.busy).toBe(false);
-  });
-
-  it('sends nothing when the user leaves before the frame; the next press sends', async () => {
-    const outcome = sendLoginCode('13800000001');
-    // the back key: the spinner has closed already, so the request closes nothing
-    leave.shift()!();
-    expect(accountGate.busy).toBe(false);
-    drawFrame();
-    expect(await outcome).toEqual({ kind: 'left' });
-    await flush();
-    expect(api.requests).toEqual([]);
-    expect(notices).toEqual(['loading']);
-
-    const again = sendLoginCode('13800000001');
-    drawFrame();
-    expect(await again).toEqual({ kind: 'sent' });
-    expect(api.requests).toHaveLength(1);
+    expect(leave).toEqual([]);
   });
 });

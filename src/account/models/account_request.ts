@@ -65,11 +65,11 @@ export interface AccountRequestOptions {
 
 /**
  * Runs one request-starting step under the gate and the loading spinner:
- * a press holds the gate and shows the spinner at once, and `work` starts
- * after the next frame (nothing starts when the user left or the page closed
- * in between). `work` gets the signal that is aborted when the user leaves, and its value
- * is the outcome; an exception becomes `failed` with its text. The spinner
- * closes on every path (the user's leaving closes it at once).
+ * a press holds the gate at once; after the next frame the spinner shows and
+ * `work` starts (neither when the page closed in between). `work` gets the
+ * signal that is aborted when the user leaves, and its value is the outcome;
+ * an exception becomes `failed` with its text. The spinner closes on every
+ * path (the user's leaving closes it at once).
  */
 export async function underGate<O>(
   work: (left: AbortSignal) => Promise<O>,
@@ -82,23 +82,30 @@ export async function underGate<O>(
   const release = entered ?? (() => {});
   const leaving = new AbortController();
   const left = () => leaving.signal.aborted || options.lifetime?.aborted === true;
-  Notice.showLoading(() => {
-    leaving.abort();
-    release();
-  });
+  let spinning = false;
+  const spin = () => {
+    spinning = true;
+    Notice.showLoading(() => {
+      leaving.abort();
+      release();
+    });
+  };
   try {
-    // a press shows its spinner in its own frame; the request is built and sent after that frame
+    // The press's own frame shows only its pressed state; the spinner follows in
+    // the next one, and the request is built and sent after that. A page closed
+    // or left in between shows and sends nothing.
     if (!options.fromHost) {
       await afterNextFrame();
       if (left()) return { kind: 'left' };
     }
+    spin();
     const outcome = await work(leaving.signal);
     return left() ? { kind: 'left' } : outcome;
   } catch (e) {
     return left() ? { kind: 'left' } : { kind: 'failed', message: errorText(e) };
   } finally {
     release();
-    if (!leaving.signal.aborted) Notice.closeLoading();
+    if (spinning && !leaving.signal.aborted) Notice.closeLoading();
   }
 }
 

@@ -3,10 +3,23 @@ import { flush } from '../../test/fake_api';
 import { FRAME_WAIT_MS, afterNextFrame } from './after_frame';
 
 describe('afterNextFrame', () => {
-  let frames: FrameRequestCallback[];
+  let reports: Array<() => void>;
+  let observing: number;
   beforeEach(() => {
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    reports = [];
+    observing = 0;
+    // the browser reports a new observation in the next frame, after its layout
+    class FrameObserver {
+      constructor(private readonly callback: () => void) {}
+      observe() {
+        observing++;
+        reports.push(() => this.callback());
+      }
+      disconnect() {
+        observing--;
+      }
+    }
+    vi.stubGlobal('ResizeObserver', FrameObserver);
   });
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -19,25 +32,29 @@ describe('afterNextFrame', () => {
     void promise.then(() => (resolved = true));
     return () => resolved;
   };
+  const tasks = async (count: number) => {
+    for (let i = 0; i < count; i++) await flush();
+  };
 
   it('resolves in a task after the frame, not in the frame itself', async () => {
     const resolved = resolvedYet(afterNextFrame());
-    await flush();
+    await tasks(3);
     expect(resolved()).toBe(false);
-    expect(frames).toHaveLength(1);
-    frames[0](performance.now());
-    // the frame's style, layout and paint come after its callbacks: still waiting
+    expect(reports).toHaveLength(1);
+    reports[0]();
+    // the frame's paint comes after its layout: still waiting, and observing nothing more
     await Promise.resolve();
     expect(resolved()).toBe(false);
-    await flush();
+    expect(observing).toBe(0);
+    await tasks(3);
     expect(resolved()).toBe(true);
   });
 
   it('waits for no frame on a hidden page', async () => {
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     const resolved = resolvedYet(afterNextFrame());
-    await flush();
-    expect(frames).toHaveLength(0);
+    await tasks(3);
+    expect(reports).toHaveLength(0);
     expect(resolved()).toBe(true);
   });
 
@@ -48,9 +65,6 @@ describe('afterNextFrame', () => {
     expect(resolved()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(resolved()).toBe(true);
-    // the late frame changes nothing
-    frames[0](performance.now());
-    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,16 @@
 /** How long a press waits for its frame at most: a page hidden meanwhile draws none, and its request must still go. */
 export const FRAME_WAIT_MS = 100;
 
+/** A task after the current one: a message, which no timer clamping, throttling or stand-in clock holds up. */
+function nextTask(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 function drawnFrame(): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, FRAME_WAIT_MS);
@@ -9,9 +19,18 @@ function drawnFrame(): Promise<void> {
       resolve();
     };
     // a hidden page draws no frame until it is shown again
-    if (document.visibilityState === 'hidden' || typeof requestAnimationFrame !== 'function') setTimeout(finish, 0);
-    // a task queued in the frame's animation callbacks runs after that frame's style, layout and paint
-    else requestAnimationFrame(() => setTimeout(finish, 0));
+    if (document.visibilityState === 'hidden' || typeof ResizeObserver !== 'function') {
+      nextTask(finish);
+      return;
+    }
+    // A new observation reports in the next frame, after its layout; a task queued
+    // then runs once that frame has been painted. Unlike animation frame callbacks,
+    // the report comes on every clock, the page's own or a stand-in.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      nextTask(finish);
+    });
+    observer.observe(document.documentElement);
   });
 }
 
