@@ -93,7 +93,8 @@ export async function underGate<O>(
   try {
     // The press's own frame shows only its pressed state; the spinner follows in
     // the next one, and the request is built and sent after that. A page closed
-    // or left in between shows and sends nothing.
+    // in between (the back key before the spinner shows goes back) shows and
+    // sends nothing.
     if (!options.fromHost) {
       await afterNextFrame();
       if (left()) return { kind: 'left' };
