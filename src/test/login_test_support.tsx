@@ -14,6 +14,7 @@ import { pageFor } from '../app/routes';
 import { overlayNotices } from '../app/app_module';
 import { Notice } from '../framework/notice';
 import { accountGate } from '../account/models/account_request';
+import { setFrameWaitForTests } from '../account/models/after_frame';
 import { Http } from '../api/services';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from './platform_doubles';
 import { decodeMultipart } from './fake_api';
@@ -123,6 +124,8 @@ export function setUpLoginWorld(platform: 'android' | 'ios'): LoginWorld {
   Http.setErrorPresenter(LoginWG.showError);
   Notice.setPresenter(overlayNotices);
   accountGate.resetForTests();
+  // a press's request goes out right after the press, as if its frame had been drawn at once
+  setFrameWaitForTests(() => Promise.resolve());
   const server = new FakeServer();
   server.install();
   return { host, server };
@@ -134,6 +137,7 @@ export function tearDownLoginWorld(): void {
   setHttpTransport(null);
   installBridge(null);
   setAppVersionSource(null);
+  setFrameWaitForTests(null);
 }
 
 /** The whole page stack from a route, with the overlay above it. */

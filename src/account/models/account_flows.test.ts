@@ -7,7 +7,8 @@ import { Ops } from '../../api/operations';
 import { Notice } from '../../framework/notice';
 import { accountGate, accountPost } from './account_request';
 import { SignedInUser, handOverUnlessCancelling, signIn, withdrawCancellation, type SignInOutcome } from './sign_in_model';
-import { checkResetCode, resetPassword, sendLoginCode, sendResetCode } from './recovery_model';
+import { checkResetCode, resetPassword, sendLoginCode, sendResetCode, type CodeSentOutcome } from './recovery_model';
+import { setFrameWaitForTests } from './after_frame';
 import { PageLatch } from '../../utils/page_latch';
 
 const hostCalls = recordingHostPerTest();
@@ -245,5 +246,55 @@ describe('recovery outcomes', () => {
     api.answer = () => reply;
     expect(await resetPassword('abc', 'abc', 't')).toEqual(outcome);
     expect(api.requests[0]).toMatchObject({ act: 'reSetUserPwd', password1: 'abc', password2: 'abc', tmp_token: 't' });
+  });
+});
+
+describe('a press before its frame is drawn', () => {
+  let drawFrame: () => void;
+
+  beforeEach(() => {
+    // every press waits for the one frame the test draws
+    let draw = () => {};
+    let frame = new Promise<void>((resolve) => (draw = resolve));
+    drawFrame = () => {
+      draw();
+      frame = new Promise<void>((resolve) => (draw = resolve));
+    };
+    setFrameWaitForTests(() => frame);
+  });
+  afterEach(() => setFrameWaitForTests(null));
+
+  it('holds the gate at once, then shows the spinner and sends once the frame is drawn', async () => {
+    const outcome = sendLoginCode('13800000001');
+    expect(accountGate.busy).toBe(true);
+    await flush();
+    expect(notices).toEqual([]);
+    expect(api.requests).toEqual([]);
+    drawFrame();
+    expect(await outcome).toEqual({ kind: 'sent' });
+    expect(api.of('getCode')).toHaveLength(1);
+    expect(notices).toEqual(['loading', 'closed']);
+  });
+
+  it('sends one request for two presses before the frame', async () => {
+    const first = sendLoginCode('13800000001');
+    const second = sendLoginCode('13800000001');
+    drawFrame();
+    expect(await Promise.all([first, second])).toEqual<CodeSentOutcome[]>([{ kind: 'sent' }, { kind: 'busy' }]);
+    expect(api.requests).toHaveLength(1);
+    expect(notices).toEqual(['loading', 'closed']);
+  });
+
+  it('shows and sends nothing when the page closes before the frame, and frees the gate', async () => {
+    const page = new AbortController();
+    const outcome = sendLoginCode('13800000001', { lifetime: page.signal });
+    page.abort();
+    drawFrame();
+    expect(await outcome).toEqual({ kind: 'left' });
+    await flush();
+    expect(api.requests).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(accountGate.busy).toBe(false);
+    expect(leave).toEqual([]);
   });
 });

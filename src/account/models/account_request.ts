@@ -3,6 +3,7 @@ import { Http, type JsonObject, type VornBaseResponse } from '../../api/services
 import { errorText } from '../../api/results';
 import { Notice } from '../../framework/notice';
 import type { PageLatch } from '../../utils/page_latch';
+import { afterNextFrame } from './after_frame';
 
 /** The account request's own endings, beside what each flow makes of an answer. */
 export type RequestEnded =
@@ -64,9 +65,11 @@ export interface AccountRequestOptions {
 
 /**
  * Runs one request-starting step under the gate and the loading spinner:
- * `work` gets the signal that is aborted when the user leaves, and its value
- * is the outcome; an exception becomes `failed` with its text. The spinner
- * closes on every path (the user's leaving closes it at once).
+ * a press holds the gate at once; after the next frame the spinner shows and
+ * `work` starts (neither when the page closed in between). `work` gets the
+ * signal that is aborted when the user leaves, and its value is the outcome;
+ * an exception becomes `failed` with its text. The spinner closes on every
+ * path (the user's leaving closes it at once).
  */
 export async function underGate<O>(
   work: (left: AbortSignal) => Promise<O>,
@@ -79,18 +82,31 @@ export async function underGate<O>(
   const release = entered ?? (() => {});
   const leaving = new AbortController();
   const left = () => leaving.signal.aborted || options.lifetime?.aborted === true;
-  Notice.showLoading(() => {
-    leaving.abort();
-    release();
-  });
+  let spinning = false;
+  const spin = () => {
+    spinning = true;
+    Notice.showLoading(() => {
+      leaving.abort();
+      release();
+    });
+  };
   try {
+    // The press's own frame shows only its pressed state; the spinner follows in
+    // the next one, and the request is built and sent after that. A page closed
+    // in between (the back key before the spinner shows goes back) shows and
+    // sends nothing.
+    if (!options.fromHost) {
+      await afterNextFrame();
+      if (left()) return { kind: 'left' };
+    }
+    spin();
     const outcome = await work(leaving.signal);
     return left() ? { kind: 'left' } : outcome;
   } catch (e) {
     return left() ? { kind: 'left' } : { kind: 'failed', message: errorText(e) };
   } finally {
     release();
-    if (!leaving.signal.aborted) Notice.closeLoading();
+    if (spinning && !leaving.signal.aborted) Notice.closeLoading();
   }
 }
 

@@ -16,13 +16,13 @@ export default function CompleteInfoPage() {
 function CompleteInfoBody() {
   const context = useBuildContext();
   const tmpToken = useRouteArgumentText();
-  const { phone, code, rows } = usePhoneCodeRows();
   const username = useTextController();
   const usernameText = useControllerText(username);
-  const registerEnabled = completeInfoEnabled(phone, code, usernameText);
+  const { selected: registerEnabled, texts, rows } = usePhoneCodeRows((phone, code) => completeInfoEnabled(phone, code, usernameText));
 
   const _registerAction = () => {
     LoginWG.closeKeyboard(context);
+    const { phone, code } = texts();
     // a new account has no cancellation pending: straight to the host
     void signIn(Ops.prefectUserWithPhone(phone, usernameText, code, tmpToken), {
       ...LoginWG.lifetimeOf(context),

@@ -21,9 +21,8 @@ export default function DefaultLoginPage() {
 
 function DefaultLoginBody() {
   const context = useBuildContext();
-  const { phone, code, rows } = usePhoneCodeRows();
   const [agreed, setAgreed] = useState(false);
-  const loginEnabled = quickLoginEnabled(agreed, phone, code);
+  const { selected: loginEnabled, texts, rows } = usePhoneCodeRows((phone, code) => quickLoginEnabled(agreed, phone, code));
 
   // the host may push a temporary token at any time while the page lives
   const [tokenHandler] = useState<MethodCallHandler>(() => (method: string, argument: unknown) => {
@@ -45,6 +44,7 @@ function DefaultLoginBody() {
 
   const _loginAction = () => {
     LoginWG.closeKeyboard(context);
+    const { phone, code } = texts();
     void signIn(Ops.loginMobileCode(phone, code), LoginWG.lifetimeOf(context)).then((outcome) =>
       LoginWG.showSignInOutcome(context, outcome, { unregistered: (token) => LoginWG.showUnregisteredDialog(context, token) }),
     );

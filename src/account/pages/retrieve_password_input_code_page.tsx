@@ -4,7 +4,7 @@ import { checkResetCode, sendResetCode } from '../models/recovery_model';
 import { COUNTDOWN_SECONDS, useCountdown } from '../views/countdown';
 import { LoginWG } from '../views/login_widgets';
 import { Gap } from '../views/input_rows';
-import { useControllerText, useTextController } from '../views/text_field';
+import { useControllerSelect, useTextController } from '../views/text_field';
 import { LoginCodeEntry } from '../views/code_entry';
 import { isAllTextFiledFilled } from '../views/account_rules';
 import '../views/account.css';
@@ -20,7 +20,8 @@ export default function RetrievePasswordInputCodePage() {
 function RetrievePasswordInputCodeBody({ account }: { account: string }) {
   const context = useBuildContext();
   const codeController = useTextController();
-  const code = useControllerText(codeController);
+  // a key renders the code entry alone; the page renders again when the code becomes whole or stops being
+  const confirmEnabled = useControllerSelect(codeController, isAllTextFiledFilled);
   const [codeError, setCodeError] = useState(false);
   // counting from the first show: the previous page has just sent the code
   const countdown = useCountdown(COUNTDOWN_SECONDS);
@@ -28,7 +29,6 @@ function RetrievePasswordInputCodeBody({ account }: { account: string }) {
   const resendAvailable = !countdown.running;
 
   const getInputCode = () => codeController.text;
-  const confirmEnabled = isAllTextFiledFilled(code);
 
   useEffect(() => {
     const offChange = codeController.subscribe(() => setCodeError(false));

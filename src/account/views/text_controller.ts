@@ -51,3 +51,8 @@ export function useTextController(initial = ''): TextController {
 export function useControllerText(controller: TextController): string {
   return useSyncExternalStore(controller.subscribe, controller.getText);
 }
+
+/** What `select` makes of the controller's text; the component renders again only when that changes. */
+export function useControllerSelect<T>(controller: TextController, select: (text: string) => T): T {
+  return useSyncExternalStore(controller.subscribe, () => select(controller.text));
+}

@@ -12,7 +12,7 @@ import {
   type RefObject,
 } from 'react';
 import { isAndroid } from '../../platform/platform';
-import { TextController, useControllerText, useTextController } from './text_controller';
+import { TextController, useControllerSelect, useControllerText, useTextController } from './text_controller';
 import { useKeepAboveKeyboard } from './keyboard_avoidance';
 import './login.css';
 
@@ -21,7 +21,7 @@ export type KeyboardAction = 'next' | 'done';
 /** Runs on every edit before it reaches the field: (text before, text after the edit) → the text to keep. */
 export type InputFormatter = (oldText: string, newText: string) => string;
 
-export { TextController, useControllerText, useTextController };
+export { TextController, useControllerSelect, useControllerText, useTextController };
 
 /** The live part of a field, reachable through its ref. */
 export interface LoginTextFieldState {
