@@ -11,7 +11,7 @@ import { forgetRouteArgument, launch } from './platform/launch';
 import { bridge, bridgeMissing } from './channel/method_channel';
 import { BridgeMissingPage } from './app/pages/bridge_missing_page';
 import { HOST_CHECK_ROUTE } from './channel/host_contract';
-import { afterNextFrame } from './kit/ion/ion_core';
+import { FIRST_FRAME_WAIT_MS, afterNextFrame } from './utils/after_frame';
 // The web preferences store sits in the entry rather than in a chunk of its
 // own: the debug overrides are read within the first render, before a
 // discovery page sends its first request.
@@ -24,8 +24,6 @@ import '@capacitor/preferences/dist/esm/web.js';
 const effectTasks = new MessageChannel();
 let effects: Array<() => void> = [];
 let firstFrameShown = false;
-/** The longest the first page's effects wait for its frame. */
-const FIRST_FRAME_WAIT_MS = 500;
 effectTasks.port1.onmessage = () => {
   const due = effects;
   effects = [];
@@ -46,9 +44,8 @@ const effectsAfterFirstFrame = () => {
   // a hidden document draws no frame: its effects run at once
   if (document.visibilityState !== 'visible') return firstFrameDone();
   document.addEventListener('visibilitychange', firstFrameDone);
-  void afterNextFrame().then(firstFrameDone);
-  // nor does a web view that is not on screen yet, whatever it reports
-  setTimeout(firstFrameDone, FIRST_FRAME_WAIT_MS);
+  // nor does a web view that is not on screen yet, whatever it reports: the wait is bounded
+  void afterNextFrame(FIRST_FRAME_WAIT_MS).then(firstFrameDone);
 };
 
 // The host's calls are listened for before anything else runs: one made while nobody listens is lost.

@@ -2,7 +2,7 @@ import { Suspense, lazy, useEffect, useLayoutEffect, useRef, useState, type Reac
 import './refresh_list.css';
 import type { RefreshController } from '../framework/refresh_controller';
 import { IonContent, scrollElementOf } from './ion/content';
-import { afterNextFrame } from './ion/ion_core';
+import { FIRST_FRAME_WAIT_MS, afterNextFrame } from '../utils/after_frame';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
 import { LoadMoreTrigger, OneRefreshPerTouch, RefresherSwitch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
 import type { VirtualList as VirtualListComponent } from './virtual_list';
@@ -183,7 +183,7 @@ export function RefreshList<T>({
     let alive = true;
     const el = content.current;
     if (el)
-      Promise.all([scrollElementOf(el), afterNextFrame().then(loadVirtualList)]).then(
+      Promise.all([scrollElementOf(el), afterNextFrame(FIRST_FRAME_WAIT_MS).then(loadVirtualList)]).then(
         ([scroller]) => alive && setScrollElement(scroller),
         // the list stays without rows; the next page that shows one tries again
         () => undefined,

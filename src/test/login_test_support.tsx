@@ -14,7 +14,7 @@ import { pageFor } from '../app/routes';
 import { overlayNotices } from '../app/app_module';
 import { Notice } from '../framework/notice';
 import { accountGate } from '../account/models/account_request';
-import { setFrameWaitForTests } from '../account/models/after_frame';
+import { setFrameWaitForTests } from '../utils/after_frame';
 import { Http } from '../api/services';
 import { setAppVersionSource, setHttpTransport, setLaunchParams } from './platform_doubles';
 import { decodeMultipart } from './fake_api';

@@ -8,7 +8,7 @@ import { Notice } from '../../framework/notice';
 import { accountGate, accountPost } from './account_request';
 import { SignedInUser, handOverUnlessCancelling, signIn, withdrawCancellation, type SignInOutcome } from './sign_in_model';
 import { checkResetCode, resetPassword, sendLoginCode, sendResetCode, type CodeSentOutcome } from './recovery_model';
-import { setFrameWaitForTests } from './after_frame';
+import { setFrameWaitForTests } from '../../utils/after_frame';
 import { PageLatch } from '../../utils/page_latch';
 
 const hostCalls = recordingHostPerTest();

@@ -3,7 +3,7 @@ import { Http, type JsonObject, type VornBaseResponse } from '../../api/services
 import { errorText } from '../../api/results';
 import { Notice } from '../../framework/notice';
 import type { PageLatch } from '../../utils/page_latch';
-import { afterNextFrame } from './after_frame';
+import { afterNextFrame } from '../../utils/after_frame';
 
 /** The account request's own endings, beside what each flow makes of an answer. */
 export type RequestEnded =

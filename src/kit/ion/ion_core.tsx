@@ -1,23 +1,8 @@
 import { useEffect, useRef, useState, type HTMLAttributes, type Ref, type RefObject } from 'react';
+import { FIRST_FRAME_WAIT_MS, afterNextFrame } from '../../utils/after_frame';
 
 let defining: Promise<void> | null = null;
 let defined = false;
-
-/** Resolves once the page has drawn its first frame since the call: the frame's paint is done. */
-export function afterNextFrame(): Promise<void> {
-  if (typeof IntersectionObserver === 'undefined') return Promise.resolve();
-  return new Promise((resolve) => {
-    // an observer's first report comes with the next frame's rendering, and needs no timer
-    const observer = new IntersectionObserver(() => {
-      observer.disconnect();
-      // a message posted there is handled once that frame has been painted
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
-    observer.observe(document.documentElement);
-  });
-}
 
 /**
  * Loads and defines the Ionic elements (once). Ionic is set up with the first
@@ -26,7 +11,7 @@ export function afterNextFrame(): Promise<void> {
  * frame, so that frame waits for none of it either.
  */
 export function defineIonElements(): Promise<void> {
-  defining ??= afterNextFrame()
+  defining ??= afterNextFrame(FIRST_FRAME_WAIT_MS)
     .then(() => import('./define'))
     .then(
       () => {

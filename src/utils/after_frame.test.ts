@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../../test/fake_api';
 import { FRAME_WAIT_MS, afterNextFrame } from './after_frame';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('afterNextFrame', () => {
   let reports: Array<() => void>;

@@ -1,5 +1,7 @@
-/** How long a press waits for its frame at most: a page hidden meanwhile draws none, and its request must still go. */
+/** How long a wait for the next frame lasts at most: a page hidden meanwhile draws none, and what waits must still run. */
 export const FRAME_WAIT_MS = 100;
+/** The bound for work that only waits so as not to slow the frame (code loads after a first page): a first frame may take longer. */
+export const FIRST_FRAME_WAIT_MS = 500;
 
 /** A task after the current one: a message, which no timer clamping, throttling or stand-in clock holds up. */
 function nextTask(run: () => void): void {
@@ -11,9 +13,9 @@ function nextTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-function drawnFrame(): Promise<void> {
+function drawnFrame(maxWaitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    const timer = setTimeout(resolve, maxWaitMs);
     const finish = () => {
       clearTimeout(timer);
       resolve();
@@ -34,16 +36,16 @@ function drawnFrame(): Promise<void> {
   });
 }
 
-let frameWait: () => Promise<void> = drawnFrame;
+let frameWait: (maxWaitMs: number) => Promise<void> = drawnFrame;
 
 /**
  * Resolves once the next frame has been drawn, so that what the current task
  * changed (a pressed state, the spinner) is on the screen before the work that
  * follows begins. A hidden page resolves after a task; a page hidden while it
- * waits, at the latest after FRAME_WAIT_MS.
+ * waits, at the latest after `maxWaitMs`.
  */
-export function afterNextFrame(): Promise<void> {
-  return frameWait();
+export function afterNextFrame(maxWaitMs = FRAME_WAIT_MS): Promise<void> {
+  return frameWait(maxWaitMs);
 }
 
 /** Tests only: jsdom draws no frames; the stand-in says when "the next frame" is drawn (null: the real one). */
