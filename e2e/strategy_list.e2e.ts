@@ -36,6 +36,23 @@ test.describe('guide list: sorting, refresh and load-more', () => {
     await expect(p.guideAt(3)).toContainText(byRelease[2].content);
   });
 
+  test('two taps on the sort button before its frame is drawn change the order once', async ({ host }) => {
+    const p = new StrategyListPage(host);
+    await openWithStoredClass(p);
+    // both clicks in one task: the second comes before the first one's frame
+    await p.sortButton.evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    expect(await p.expectGuideRequests(2)).toMatchObject({ id: '101', sort_type: '0', page: '1' });
+    await expect(p.sortButton).toHaveText('最新回复');
+    await p.expectGuideCount(20);
+    // a later tap is a new one
+    await p.sortButton.tap();
+    expect(await p.expectGuideRequests(3)).toMatchObject({ sort_type: '1', page: '1' });
+    expect(p.guideRequests()).toHaveLength(3);
+  });
+
   test('swiping up loads page after page, and one more past the end that adds nothing', async ({ host }) => {
     const p = new StrategyListPage(host);
     await openWithStoredClass(p);

@@ -1,5 +1,6 @@
 import { memo, useRef, useState } from 'react';
-import { useModel, useOpenOnce } from '../../framework/hooks';
+import { isAlive, useBuildContext, useModel, useOpenOnce } from '../../framework/hooks';
+import { afterNextFrame } from '../../utils/after_frame';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyTagsModel } from '../models/strategy_tags_model';
 import type { StrategyEntity } from '../../api/entity/strategy';
@@ -58,6 +59,19 @@ export function StrategyListToolBar() {
   const list = useModel(StrategyListModel);
   const tags = useModel(StrategyTagsModel);
   const openOnce = useOpenOnce();
+  const context = useBuildContext();
+  const sortAsked = useRef(false);
+  // The tap's frame shows only the press; the new order, its spinner and its
+  // request follow once that frame is drawn (a second tap meanwhile is the same
+  // one, and a page closed meanwhile asks for nothing).
+  const sort = () => {
+    if (sortAsked.current) return;
+    sortAsked.current = true;
+    void afterNextFrame().then(() => {
+      sortAsked.current = false;
+      if (isAlive(context)) void list.changeSortTypeValue();
+    });
+  };
   const profession = list.data;
   return (
     <div className="vorn-strategy-toolbar">
@@ -85,7 +99,7 @@ export function StrategyListToolBar() {
         >
           {_userAvatars(tags.users)}
         </button>
-        <button type="button" className="vorn-plain-button vorn-sort-button" onClick={() => void list.changeSortTypeValue()}>
+        <button type="button" className="vorn-plain-button vorn-sort-button" onClick={sort}>
           <span className={textClass('link-small')}>{list.sortType === 1 ? '最新发布' : '最新回复'}</span>
           <img src="images/discovery_filter_icon.png" alt="" width={12} height={12} />
         </button>
