@@ -33,19 +33,12 @@ options.requestAnimationFrame = (run) => {
   effects.push(run);
   if (effects.length === 1 && firstFrameShown) effectTasks.port2.postMessage(null);
 };
-const firstFrameDone = () => {
-  if (firstFrameShown) return;
-  firstFrameShown = true;
-  document.removeEventListener('visibilitychange', firstFrameDone);
-  if (effects.length) effectTasks.port2.postMessage(null);
-};
-/** Called right after the first render. */
+/** Called right after the first render. A hidden document draws no frame and waits a task; a web view not on screen yet, whatever it reports, waits no longer than the bound. */
 const effectsAfterFirstFrame = () => {
-  // a hidden document draws no frame: its effects run at once
-  if (document.visibilityState !== 'visible') return firstFrameDone();
-  document.addEventListener('visibilitychange', firstFrameDone);
-  // nor does a web view that is not on screen yet, whatever it reports: the wait is bounded
-  void afterNextFrame(FIRST_FRAME_WAIT_MS).then(firstFrameDone);
+  void afterNextFrame(FIRST_FRAME_WAIT_MS).then(() => {
+    firstFrameShown = true;
+    if (effects.length) effectTasks.port2.postMessage(null);
+  });
 };
 
 // The host's calls are listened for before anything else runs: one made while nobody listens is lost.

@@ -59,7 +59,23 @@ describe('afterNextFrame', () => {
     expect(resolved()).toBe(true);
   });
 
-  it('goes on when no frame comes (the page was hidden while it waited)', async () => {
+  it('goes on at once when the page turns hidden while it waits, and stops listening', async () => {
+    const state = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    const resolved = resolvedYet(afterNextFrame());
+    await tasks(2);
+    expect(resolved()).toBe(false);
+    state.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(resolved()).toBe(true);
+    expect(observing).toBe(0);
+    // the frame that comes later finds nobody waiting
+    reports[0]();
+    await tasks(2);
+    expect(resolved()).toBe(true);
+  });
+
+  it('goes on when no frame comes (a web view not on screen)', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const resolved = resolvedYet(afterNextFrame());
     await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1);

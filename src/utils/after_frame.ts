@@ -15,14 +15,9 @@ function nextTask(run: () => void): void {
 
 function drawnFrame(maxWaitMs: number): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, maxWaitMs);
-    const finish = () => {
-      clearTimeout(timer);
-      resolve();
-    };
     // a hidden page draws no frame until it is shown again
-    if (document.visibilityState === 'hidden' || typeof ResizeObserver !== 'function') {
-      nextTask(finish);
+    if (document.visibilityState !== 'visible' || typeof ResizeObserver !== 'function') {
+      nextTask(resolve);
       return;
     }
     // A new observation reports in the next frame, after its layout; a task queued
@@ -32,6 +27,18 @@ function drawnFrame(maxWaitMs: number): Promise<void> {
       observer.disconnect();
       nextTask(finish);
     });
+    // nor does one hidden while it waits
+    const hidden = () => {
+      if (document.visibilityState !== 'visible') finish();
+    };
+    const finish = () => {
+      clearTimeout(timer);
+      document.removeEventListener('visibilitychange', hidden);
+      observer.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(finish, maxWaitMs);
+    document.addEventListener('visibilitychange', hidden);
     observer.observe(document.documentElement);
   });
 }
@@ -41,8 +48,8 @@ let frameWait: (maxWaitMs: number) => Promise<void> = drawnFrame;
 /**
  * Resolves once the next frame has been drawn, so that what the current task
  * changed (a pressed state, the spinner) is on the screen before the work that
- * follows begins. A hidden page resolves after a task; a page hidden while it
- * waits, at the latest after `maxWaitMs`.
+ * follows begins. A hidden page resolves after a task, one hidden while it
+ * waits at once; and every wait ends after `maxWaitMs` at the latest.
  */
 export function afterNextFrame(maxWaitMs = FRAME_WAIT_MS): Promise<void> {
   return frameWait(maxWaitMs);
