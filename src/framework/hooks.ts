@@ -20,6 +20,24 @@ export function useModel<M extends ChangeNotifier>(model: ModelClass<M>): M {
   return instance;
 }
 
+/**
+ * What `select` makes of a shared model; the component renders again only when
+ * one of the selected values changes (compared one by one, by identity), not on
+ * every notification.
+ */
+export function useModelSelect<M extends ChangeNotifier, T extends readonly unknown[]>(model: ModelClass<M>, select: (m: M) => T): T {
+  const instance = useRegistry().read(model);
+  const last = useRef<T | null>(null);
+  const snapshot = () => {
+    const next = select(instance);
+    const prev = last.current;
+    if (prev && prev.length === next.length && prev.every((v, i) => Object.is(v, next[i]))) return prev;
+    last.current = next;
+    return next;
+  };
+  return useSyncExternalStore(instance.subscribe, snapshot);
+}
+
 /** Reads a shared model without watching it (for calling its operations). */
 export function useModelRead<M extends ChangeNotifier>(model: ModelClass<M>): M {
   return useRegistry().read(model);

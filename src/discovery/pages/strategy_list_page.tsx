@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import '../views/discovery.css';
-import { isAlive, useBackAction, useBackLayer, useBuildContext, useModel, useModelRead, useStartOnce } from '../../framework/hooks';
+import { isAlive, useBackAction, useBackLayer, useBuildContext, useModel, useModelRead, useModelSelect, useStartOnce } from '../../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import type { Profession } from '../../api/entity/profession';
@@ -43,16 +43,15 @@ function StrategyNavigationBar() {
 const PREPARE_AFTER_MS = 300;
 
 function PickerSlot() {
-  const info = useModel(StrategyInfoModel);
+  const info = useModelRead(StrategyInfoModel);
+  const [shown, hasCatalogue] = useModelSelect(StrategyInfoModel, (m) => [m.pickerShown, m.catalogue.length > 0] as const);
   const [prepared, setPrepared] = useState(false);
-  const hasCatalogue = info.catalogue.length > 0;
   useEffect(() => {
     if (prepared || !hasCatalogue) return;
     const timer = setTimeout(() => setPrepared(true), PREPARE_AFTER_MS);
     return () => clearTimeout(timer);
   }, [prepared, hasCatalogue]);
 
-  const shown = info.pickerShown;
   // the back key closes the open picker before it leaves the page
   useBackLayer(shown, () => info.hideProfessionList());
   if (!shown && !prepared) return null;

@@ -1,4 +1,5 @@
-import { useModel, useModelRead } from '../../framework/hooks';
+import { memo } from 'react';
+import { useModelRead, useModelSelect } from '../../framework/hooks';
 import { StrategyInfoModel } from '../models/strategy_info_model';
 import { StrategyListModel } from '../models/strategy_list_model';
 import type { Profession } from '../../api/entity/profession';
@@ -43,11 +44,13 @@ function ProfessionSubroleCell({ role, onTap }: { role: Profession; onTap: () =>
 }
 
 /** The game-class picker over the guide list: classes, the highlighted class's sub-roles, and a dim that closes it. */
-export function ProfessionListWidget() {
-  const info = useModel(StrategyInfoModel);
+export const ProfessionListWidget = memo(function ProfessionListWidget() {
+  const info = useModelRead(StrategyInfoModel);
+  // opening and closing the picker renders none of it: only what it shows
+  const [catalogue, selectedIndex, failed, loading] = useModelSelect(StrategyInfoModel, (m) => [m.catalogue, m.selectedIndex, m.failed, m.loading] as const);
   const list = useModelRead(StrategyListModel);
   // an index past the catalogue (an empty or shorter catalogue) offers no sub-roles
-  const highlighted: Profession | undefined = info.catalogue[info.selectedIndex];
+  const highlighted: Profession | undefined = catalogue[selectedIndex];
   const roles = highlighted?.list ?? [];
 
   const pick = (role: Profession) => {
@@ -62,7 +65,7 @@ export function ProfessionListWidget() {
         <div className={`vorn-profession-header ${textClass('body')}`}>
           选择职业攻略
         </div>
-        {info.failed ? (
+        {failed ? (
           <p className={`vorn-profession-state ${textClass('secondary')}`} role="status">
             {CATALOGUE_FAILED}
             <button type="button" className="vorn-list-retry" onClick={() => void info.fetchStrategyInfo()}>
@@ -70,19 +73,19 @@ export function ProfessionListWidget() {
             </button>
           </p>
         ) : (
-          info.loading &&
-          info.catalogue.length === 0 && (
+          loading &&
+          catalogue.length === 0 && (
             <p className={`vorn-profession-state ${textClass('secondary')}`} role="status">
               {LIST_TEXTS.loading}
             </p>
           )
         )}
         <div className="vorn-profession-cells" role="group" aria-label="职业">
-          {info.catalogue.map((p, i) => (
+          {catalogue.map((p, i) => (
             <ProfessionCell
               key={i}
               profession={p}
-              selected={i === info.selectedIndex}
+              selected={i === selectedIndex}
               onTap={() => info.setSelectProfessionIndex(i)}
             />
           ))}
@@ -102,4 +105,4 @@ export function ProfessionListWidget() {
       <div className="vorn-profession-dim" role="button" aria-label="关闭" onClick={() => info.hideProfessionList()} />
     </div>
   );
-}
+});
