@@ -22,7 +22,9 @@ function startPagePreload(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const table = readFileSync('src/app/routes.ts', 'utf8');
-        const initial = /INITIAL_ROUTE\s*=\s*'([^']+)'/.exec(table)?.[1] ?? '';
+        // a start without a route opens this one; a table this no longer reads fails the build
+        const initial = /INITIAL_ROUTE(?:\s*:\s*\w+)?\s*=\s*'([^']+)'/.exec(table)?.[1];
+        if (!initial) throw new Error('start page preload: INITIAL_ROUTE not found in src/app/routes.ts');
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const entry = chunks.find((c) => c.isEntry);
         const early = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
@@ -40,6 +42,7 @@ function startPagePreload(): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file));
           if (chunk) files[route] = [...needed(chunk.fileName, new Set())];
         }
+        if (!Object.hasOwn(files, initial)) throw new Error(`start page preload: no page chunk found for ${initial}`);
         const script =
           `(function(){var f=${JSON.stringify(files)};` +
           `var r=new URLSearchParams(location.search).get('route')||${JSON.stringify(initial)};` +

@@ -44,3 +44,19 @@ for (const route of ['/login/default', '/discovery/game_class_strategy']) {
     expect(seen.indexOf('first frame')).toBeLessThan(seen.findIndex(isWork));
   });
 }
+
+// The start page's code is asked for by the small script before the entry (its links keep the
+// relative address it writes; the entry's own preloads of a dynamic import are absolute).
+for (const [route, chunk] of [
+  [undefined, 'default_login_page'],
+  ['/discovery/game_class_strategy', 'strategy_list_page'],
+] as const) {
+  test(`${route ?? 'a start without a route'}: the start page's code is asked for beside the entry, not after it`, async ({ host }) => {
+    await host.open(route === undefined ? {} : { route });
+    await expect(host.module.locator('.vorn-page').first()).toBeVisible();
+    const early = await host.module
+      .locator('link[rel="modulepreload"]')
+      .evaluateAll((links) => links.map((l) => l.getAttribute('href') ?? '').filter((h) => h.startsWith('./assets/')));
+    expect(early.some((h) => h.startsWith(`./assets/${chunk}-`))).toBe(true);
+  });
+}
