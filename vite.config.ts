@@ -42,6 +42,8 @@ function startPagePreload(): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(file));
           if (chunk) files[route] = [...needed(chunk.fileName, new Set())];
         }
+        // a page built from other sources (the bench's API page) has no route of the table
+        if (Object.keys(files).length === 0) return html;
         if (!Object.hasOwn(files, initial)) throw new Error(`start page preload: no page chunk found for ${initial}`);
         const script =
           `(function(){var f=${JSON.stringify(files)};` +
