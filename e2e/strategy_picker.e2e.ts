@@ -104,6 +104,42 @@ test.describe('guide list: first start and the class picker', () => {
     expect(JSON.parse((await storedSelection(p))!)).toEqual(expected);
   });
 
+  test('a tap on the picker as it opens lands on the picker, not on the guide beneath; its cells then take taps', async ({ host }) => {
+    const p = new StrategyListPage(host);
+    await p.open({ stored: storedProfession(host.serverUrl, '101') });
+    await p.expectGuideCount(20);
+    await expect(p.picker).toBeHidden();
+
+    // What is hit at the middle of a guide row, before the tap on "切换角色" and as soon as the
+    // picker is rendered, with no frame between: nothing there may reach the guide beneath.
+    const hits = await p.switchRoles.evaluate(async (button) => {
+      const row = document.querySelector('[role="feed"] article')!.getBoundingClientRect();
+      const [x, y] = [row.left + row.width / 2, row.top + row.height / 2];
+      const hit = () => {
+        const el = document.elementFromPoint(x, y);
+        if (el?.closest('[role="feed"]')) return 'guide';
+        return el?.closest('.vorn-picker-layer') ? 'picker' : String(el?.tagName);
+      };
+      const shown = () => {
+        const layer = document.querySelector('.vorn-picker-layer');
+        return layer !== null && getComputedStyle(layer).opacity === '1';
+      };
+      const before = hit();
+      (button as HTMLElement).click();
+      // the render comes in microtasks; a frame needs a task
+      for (let i = 0; i < 50 && !shown(); i++) await Promise.resolve();
+      return { before, opened: shown(), onOpening: hit() };
+    });
+    expect(hits).toEqual({ before: 'guide', opened: true, onOpening: 'picker' });
+
+    await p.classCell('法师').tap();
+    await expect(p.classCell('法师')).toHaveAttribute('aria-pressed', 'true');
+    await p.dim.tap();
+    await expect(p.picker).toBeHidden();
+    // closed, it lets taps through again
+    await p.feed.locator('article').first().click({ trial: true });
+  });
+
   for (const [label, stored] of [
     ['not JSON', '{oops'],
     ['a class whose id is a number', '{"profession_id":101,"title":"狂战士"}'],

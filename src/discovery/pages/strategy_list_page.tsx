@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import '../views/discovery.css';
 import { isAlive, useBackAction, useBackLayer, useBuildContext, useModel, useModelRead, useModelSelect, useStartOnce } from '../../framework/hooks';
 import { StrategyListModel } from '../models/strategy_list_model';
@@ -7,6 +7,7 @@ import type { Profession } from '../../api/entity/profession';
 import { DiscoveryHost } from '../models/discovery_actions';
 import { textClass } from '../../kit/theme';
 import { ProfessionListWidget } from '../views/profession_list';
+import { afterNextFrame } from '../../utils/after_frame';
 import { StrategyList } from '../views/strategy_widgets';
 
 function StrategyTitle() {
@@ -52,19 +53,36 @@ function PickerSlot() {
     return () => clearTimeout(timer);
   }, [prepared, hasCatalogue]);
 
+  // Opened, its cells take taps from the frame after the one that shows them:
+  // leaving inert restyles every cell, which that frame need not wait for.
+  // Closing makes them inert at once.
+  const opening = useMemo(() => ({ shown }), [shown]);
+  const [live, setLive] = useState<object | null>(null);
+  useEffect(() => {
+    if (!opening.shown) return;
+    let alive = true;
+    void afterNextFrame().then(() => alive && setLive(opening));
+    return () => {
+      alive = false;
+    };
+  }, [opening]);
+
   // the back key closes the open picker before it leaves the page
   useBackLayer(shown, () => info.hideProfessionList());
   if (!shown && !prepared) return null;
   // Closed, it stays in the page transparent, untouchable and out of the
   // accessibility tree, on a layer of its own that is already painted: opening
-  // it only turns the layer visible.
+  // it only turns the layer visible. A tap on it while its cells are not live
+  // yet lands on the layer, not on the list beneath.
   return (
     <div
+      className="vorn-picker-layer"
       style={{ position: 'absolute', inset: 0, zIndex: 10, willChange: 'opacity', opacity: shown ? 1 : 0, pointerEvents: shown ? undefined : 'none' }}
       aria-hidden={shown ? undefined : true}
-      inert={!shown}
     >
-      <ProfessionListWidget />
+      <div style={{ position: 'absolute', inset: 0 }} inert={!(shown && live === opening)}>
+        <ProfessionListWidget />
+      </div>
     </div>
   );
 }
