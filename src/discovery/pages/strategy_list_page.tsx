@@ -54,7 +54,7 @@ function PickerSlot() {
   }, [prepared, hasCatalogue]);
 
   // Opened, its cells take taps from the frame after the one that shows them:
-  // leaving inert restyles every cell, which that frame need not wait for.
+  // making them live restyles every cell, which that frame need not wait for.
   // Closing makes them inert at once.
   const opening = useMemo(() => ({ shown }), [shown]);
   const [live, setLive] = useState<object | null>(null);
@@ -66,21 +66,24 @@ function PickerSlot() {
       alive = false;
     };
   }, [opening]);
+  const cellsLive = shown && live === opening;
 
   // the back key closes the open picker before it leaves the page
   useBackLayer(shown, () => info.hideProfessionList());
   if (!shown && !prepared) return null;
   // Closed, it stays in the page transparent, untouchable and out of the
   // accessibility tree, on a layer of its own that is already painted: opening
-  // it only turns the layer visible. A tap on it while its cells are not live
-  // yet lands on the layer, not on the list beneath.
+  // it only turns the layer visible, and nothing the cells inherit changes in
+  // that frame. Until they are live, a tap on the open picker lands on the
+  // catcher beneath them, not on the list beneath the picker.
   return (
     <div
       className="vorn-picker-layer"
-      style={{ position: 'absolute', inset: 0, zIndex: 10, willChange: 'opacity', opacity: shown ? 1 : 0, pointerEvents: shown ? undefined : 'none' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 10, willChange: 'opacity', opacity: shown ? 1 : 0, pointerEvents: 'none' }}
       aria-hidden={shown ? undefined : true}
     >
-      <div style={{ position: 'absolute', inset: 0 }} inert={!(shown && live === opening)}>
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: shown ? 'auto' : 'none' }} />
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: cellsLive ? 'auto' : 'none' }} inert={!cellsLive}>
         <ProfessionListWidget />
       </div>
     </div>
