@@ -54,10 +54,12 @@ function startPagePreload(): Plugin {
           `document.currentScript.remove();})();\n`;
         preloadFile = script;
         const name = `assets/start_preload-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`;
-        // right after the policy, which governs only what follows it
+        // Last in the head, after the policy, which governs only what follows it: the entry
+        // and the style sheet are asked for before this script holds up the parser, and it
+        // still runs before the entry, which waits for the parser.
         const tag = `<script src="./${name}"></script>`;
-        const policy = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/;
-        return policy.test(html) ? html.replace(policy, (m) => `${m}\n    ${tag}`) : html.replace('<head>', `<head>\n    ${tag}`);
+        if (!html.includes('</head>')) throw new Error('start page preload: index.html has no </head>');
+        return html.replace('</head>', `  ${tag}\n  </head>`);
       },
     },
     // after the page's own HTML step, which runs the hook above

@@ -60,3 +60,21 @@ for (const [route, chunk] of [
     expect(early.some((h) => h.startsWith(`./assets/${chunk}-`))).toBe(true);
   });
 }
+
+// The start page script holds up the parser while it loads and runs: the entry and the style
+// sheet come before it, so that they are asked for at once, and the policy before all three.
+test('index.html: the policy, then the entry and its style sheet, then the start page script', async ({ host }) => {
+  const html = await (await fetch(`${host.serverUrl}/module/index.html`)).text();
+  const at = (tag: RegExp) => {
+    const m = tag.exec(html);
+    expect(m, String(tag)).not.toBeNull();
+    return m!.index;
+  };
+  const policy = at(/<meta\s+http-equiv="Content-Security-Policy"/);
+  const entry = at(/<script type="module"[^>]*src="\.\/assets\/index-[\w-]+\.js"/);
+  const sheet = at(/<link rel="stylesheet"[^>]*href="\.\/assets\/index-[\w-]+\.css"/);
+  const script = at(/<script src="\.\/assets\/start_preload-[0-9a-f]+\.js"><\/script>/);
+  expect(policy).toBeLessThan(Math.min(entry, sheet));
+  expect(Math.max(entry, sheet)).toBeLessThan(script);
+  expect(html.indexOf('</head>')).toBeGreaterThan(script);
+});
