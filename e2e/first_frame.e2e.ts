@@ -45,8 +45,8 @@ for (const route of ['/login/default', '/discovery/game_class_strategy']) {
   });
 }
 
-// The start page's code is asked for by the small script before the entry (its links keep the
-// relative address it writes; the entry's own preloads of a dynamic import are absolute).
+// The start page's code is asked for by the small script that runs before the entry (its links
+// keep the relative address it writes; the entry's own preloads of a dynamic import are absolute).
 for (const [route, chunk] of [
   [undefined, 'default_login_page'],
   ['/discovery/game_class_strategy', 'strategy_list_page'],
