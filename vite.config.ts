@@ -80,12 +80,23 @@ function startPagePreload(): Plugin {
  * the first time it runs: nearly all of a chunk's code runs when its page
  * first shows. Engines without the hint read a comment.
  */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 function compileHints(): Plugin {
   return {
     name: 'vorn-compile-hints',
     apply: 'build',
-    // after minification, which would drop the comment
-    config: () => ({ build: { rolldownOptions: { output: { postBanner: '//# allFunctionsCalledOnLoad' } } } }),
+    // Last of all: after minification, which would drop the comment, and after the entry gets
+    // the table of its imports' dependencies at its top. V8 reads the hint only as the file's
+    // first line; one line down, the entry compiled lazily on the main thread.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+        }
+      },
+    },
   };
 }
 

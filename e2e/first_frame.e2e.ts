@@ -78,3 +78,24 @@ test('index.html: the policy, then the entry and its style sheet, then the start
   expect(Math.max(entry, sheet)).toBeLessThan(script);
   expect(html.indexOf('</head>')).toBeGreaterThan(script);
 });
+
+// V8 reads its compile-all hint only as a script's first line: below it, the entry's functions
+// compiled one by one on the main thread as the first page ran them.
+for (const route of ['/login/default', '/discovery/game_class_strategy']) {
+  test(`${route}: every script loaded for the first page opens with the compile-all hint`, async ({ page, host }) => {
+    await host.open({ route });
+    await expect(host.module.locator('.vorn-page').first()).toBeVisible();
+    const frame = page.frames().find((f) => f.url().includes('/module/'))!;
+    const scripts = await frame.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((name) => /\/assets\/[^/]+\.js$/.test(new URL(name).pathname) && !/start_preload/.test(name)),
+    );
+    expect(scripts.some((s) => /\/index-[\w-]+\.js$/.test(s))).toBe(true);
+    for (const url of scripts) {
+      const text = await (await fetch(url)).text();
+      expect(text.startsWith('//# allFunctionsCalledOnLoad\n'), url).toBe(true);
+    }
+  });
+}
