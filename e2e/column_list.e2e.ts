@@ -197,7 +197,8 @@ test.describe('column page: scrolling, refresh and paging', () => {
       await p.expectArticleCount(count);
     }
     await expect(p.endOfList).toHaveCount(0);
-    expect(await p.articles.count()).toBeLessThan(20);
+    // of the 60 loaded, those in view and a few screens' worth ahead and behind
+    expect(await p.articles.count()).toBeLessThan(30);
     const order = articlesInOrder(SEED.examples.columnWithManyArticles);
     await p.list.scrollDownTo(55 * 118);
     await expect(p.articleAt(60)).toContainText(order[59].title);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
+import { RowLead } from './row_lead';
 
 export interface VirtualListProps<T> {
   /** the element that scrolls (the list may sit below other content in it) */
@@ -18,28 +19,19 @@ function offsetIn(scroller: HTMLElement, el: HTMLElement): number {
   return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
 }
 
-/**
- * Rows come and go in blocks of about this height: the rendered range moves
- * only when the viewport crosses into another block, so a scroll renders a few
- * rows at once every few hundred pixels instead of one row every few frames,
- * and each such render pays the frame's fixed costs once.
- */
-const BLOCK_PX = 480;
-
-function blockRange(rowsPerBlock: number): (range: Range) => number[] {
-  return (range) => {
-    if (range.count === 0) return [];
-    const start = Math.max(0, Math.floor((range.startIndex - range.overscan) / rowsPerBlock) * rowsPerBlock);
-    const end = Math.min(range.count - 1, (Math.floor((range.endIndex + range.overscan) / rowsPerBlock) + 1) * rowsPerBlock - 1);
-    return Array.from({ length: end - start + 1 }, (_, i) => start + i);
-  };
-}
+/** How far past each edge of the viewport rows are kept ready. */
+const AHEAD_PX = 480;
+/** Rows ready past an edge run this low before more are added there. */
+const REFILL_PX = 240;
+/** Rows past an edge further than this leave. */
+const KEEP_PX = 960;
 
 /**
  * A row's height without reading the layout: the size observer's figure when
  * it reports one (after the frame's layout), else what is known of the row,
  * else the estimate. A row that comes into the page is never measured there
- * and then, so rendering rows during a scroll forces no layout.
+ * and then, so rendering rows during a scroll forces no layout (rows added
+ * ahead of the viewport are measured in their step's own task).
  */
 function rowSize(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLElement, HTMLDivElement>): number {
   const box = entry?.borderBoxSize?.[0];
@@ -123,7 +115,29 @@ export function VirtualList<T>({ scrollElement, items, estimateSize, itemKey, re
   const getItemKey = useMemo(() => (index: number) => itemKey(index, items[index]), [items, itemKey]);
   const estimate = useMemo(() => () => estimateSize, [estimateSize]);
   const getScrollElement = useMemo(() => () => scrollElement, [scrollElement]);
-  const rangeExtractor = useMemo(() => blockRange(Math.max(2, Math.floor(BLOCK_PX / estimateSize))), [estimateSize]);
+  const [steps, stepped] = useReducer((n: number) => n + 1, 0);
+  const [lead] = useState(() => new RowLead(stepped));
+  // A step's rows are laid out and measured in its own task, while the main
+  // thread is otherwise idle, rather than in the next frame.
+  useLayoutEffect(() => {
+    lead.onSettle((first, last) => {
+      const el = box.current;
+      if (!el) return;
+      for (let i = first; i <= last; i++) {
+        const row = el.querySelector(`:scope > .vorn-virtual-rows > [data-index="${i}"]`);
+        if (row) virtualizer.resizeItem(i, Math.round(row.getBoundingClientRect().height));
+      }
+    });
+    return () => lead.dispose();
+  }, [lead, virtualizer]);
+
+  // a new extractor each step, so the virtualizer asks it again
+  const rangeExtractor = useMemo(() => {
+    void steps;
+    const rows = (px: number) => Math.max(1, Math.ceil(px / estimateSize));
+    lead.configure(rows(AHEAD_PX), rows(REFILL_PX), rows(KEEP_PX));
+    return (range: Range) => lead.extract(range);
+  }, [lead, estimateSize, steps]);
   virtualizer.setOptions({
     ...virtualizer.options,
     count: items.length,
