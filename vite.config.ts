@@ -74,14 +74,14 @@ function startPagePreload(): Plugin {
   };
 }
 
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 /**
  * Every chunk asks V8 to compile all its functions at once, while the chunk
  * streams in on a background thread, rather than each one on the main thread
  * the first time it runs: nearly all of a chunk's code runs when its page
  * first shows. Engines without the hint read a comment.
  */
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
 function compileHints(): Plugin {
   return {
     name: 'vorn-compile-hints',
