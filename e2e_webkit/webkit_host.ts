@@ -40,6 +40,19 @@ export interface Query {
 
 type Ref = Record<string, string>;
 
+/** In the page: whether the element's box is where it was one frame before (runs in the module's frame). */
+function stillOverTwoFrames(el: Element): Promise<boolean> {
+  const a = el.getBoundingClientRect();
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const b = el.getBoundingClientRect();
+        resolve(a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+      }),
+    ),
+  );
+}
+
 /**
  * Runs in the module's frame: the elements of a role with that accessible name, in document order,
  * leaving out what is hidden from assistive technology.
@@ -184,8 +197,15 @@ export class WebKitHost {
   /** A tap: a WebKit pointer arrives as mouse events, as the engine receives a finger's tap. */
   async tap(q: Query): Promise<WebdriverIO.Element> {
     const el = await this.find(q);
-    // a page sliding in or out covers it until it has settled, as it does under a finger
+    // a page sliding out covers it until it has gone, as it does under a finger
     await el.waitForClickable({ timeout: 20_000, timeoutMsg: `${q.role} "${q.name ?? ''}" in ${q.within ?? 'the page'} cannot be tapped` });
+    // Clickable is not still: a page sliding in has its controls under the point before it stops,
+    // and the press and the release of a click then land on different elements, so no click
+    // comes. A finger waits for the page to stop.
+    await this.browser.waitUntil(() => this.browser.execute(stillOverTwoFrames, el as never), {
+      timeout: 20_000,
+      timeoutMsg: `${q.role} "${q.name ?? ''}" in ${q.within ?? 'the page'} keeps moving`,
+    });
     await el.click();
     return el;
   }
