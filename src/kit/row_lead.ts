@@ -5,9 +5,20 @@ import { afterNextFrame } from '../utils/after_frame';
 export const STEP_ROWS = 2;
 
 /** Rows from `start` to `end`, both included. */
-export interface Span {
+interface Span {
   start: number;
   end: number;
+}
+
+/**
+ * One edge of the rendered rows after a step (`outward` is -1 for the first
+ * row, 1 for the last): STEP_ROWS nearer to `want` while short of it, back to
+ * `want` once more than `kept` rows past `need`, else where it is.
+ */
+function stepEdge(at: number, want: number, need: number, kept: number, outward: 1 | -1): number {
+  const short = outward * (want - at);
+  if (short > 0) return at + outward * Math.min(STEP_ROWS, short);
+  return outward * (at - need) > kept ? want : at;
 }
 
 /**
@@ -85,8 +96,8 @@ export class RowLead {
     const need = this.need;
     if (!r || need.end < need.start) return;
     const want = { start: Math.max(0, need.start - this.rowsAhead), end: Math.min(this.last, need.end + this.rowsAhead) };
-    const start = r.start > want.start ? Math.max(want.start, r.start - STEP_ROWS) : need.start - r.start > this.rowsKept ? want.start : r.start;
-    const end = r.end < want.end ? Math.min(want.end, r.end + STEP_ROWS) : r.end - need.end > this.rowsKept ? want.end : r.end;
+    const start = stepEdge(r.start, want.start, need.start, this.rowsKept, -1);
+    const end = stepEdge(r.end, want.end, need.end, this.rowsKept, 1);
     if (start === r.start && end === r.end) return;
     this.rendered = { start, end };
     this.step();
