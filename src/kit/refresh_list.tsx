@@ -4,6 +4,7 @@ import type { RefreshController } from '../framework/refresh_controller';
 import { IonContent, scrollElementOf } from './ion/content';
 import { FIRST_FRAME_WAIT_MS, afterNextFrame } from '../utils/after_frame';
 import { IonRefresher, IonRefresherContent } from './ion/refresher';
+import { watchScrollOffset } from './scroll_offset';
 import { LoadMoreTrigger, OneRefreshPerTouch, RefresherSwitch, WHEEL_GESTURE_GAP_MS } from './list_gestures';
 import type { VirtualList as VirtualListComponent } from './virtual_list';
 
@@ -215,12 +216,11 @@ export function RefreshList<T>({
   useEffect(() => {
     if (!scrollElement) return;
     // read in the scroll event, where the offset is known without a layout
-    const scrolled = () => {
-      if (refresherSwitch.scrolled(scrollElement.scrollTop)) applySwitch(refresher.current, refresherSwitch);
+    const scrolled = (top: number) => {
+      if (refresherSwitch.scrolled(top)) applySwitch(refresher.current, refresherSwitch);
     };
-    scrolled();
-    scrollElement.addEventListener('scroll', scrolled, { passive: true });
-    return () => scrollElement.removeEventListener('scroll', scrolled);
+    scrolled(scrollElement.scrollTop);
+    return watchScrollOffset(scrollElement, scrolled);
   }, [scrollElement, refresherSwitch]);
 
   useEffect(

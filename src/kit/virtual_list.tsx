@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/virtual-core';
+import { Virtualizer, elementScroll, observeElementRect, type Range } from '@tanstack/virtual-core';
 import { RowLead } from './row_lead';
+import { watchScrollOffset } from './scroll_offset';
 
 export interface VirtualListProps<T> {
   /** the element that scrolls (the list may sit below other content in it) */
@@ -52,7 +53,8 @@ function createVirtualizer(rerender: () => void): Virtualizer<HTMLElement, HTMLD
     estimateSize: () => 0,
     scrollToFn: elementScroll,
     observeElementRect,
-    observeElementOffset,
+    // the offset from the scroll listener the header and the refresher share
+    observeElementOffset: (v, changed) => (v.scrollElement ? watchScrollOffset(v.scrollElement, changed) : undefined),
     measureElement: rowSize,
     onChange: (v) => {
       const rows = v.getVirtualItems();

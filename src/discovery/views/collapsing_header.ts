@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { watchScrollOffset } from '../../kit/scroll_offset';
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (run) => void requestAnimationFrame(run) : (run) => void setTimeout(run, 0);
@@ -25,16 +26,15 @@ export function useScrollPosition(scrollElement: HTMLElement | null, apply: (scr
       pending = false;
       if (alive) latest.current(top);
     };
-    const scrolled = () => {
-      top = scrollElement.scrollTop;
+    const stop = watchScrollOffset(scrollElement, (offset) => {
+      top = offset;
       if (pending) return;
       pending = true;
       nextFrame(run);
-    };
-    scrollElement.addEventListener('scroll', scrolled, { passive: true });
+    });
     return () => {
       alive = false;
-      scrollElement.removeEventListener('scroll', scrolled);
+      stop();
     };
   }, [scrollElement]);
 }
