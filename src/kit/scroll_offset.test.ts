@@ -42,6 +42,30 @@ describe('watchScrollOffset', () => {
     stopC();
   });
 
+  it('still tells the other watchers when one throws, and lets the fault surface', () => {
+    const { el, scrollTo } = scroller();
+    const seen: number[] = [];
+    const faults: unknown[] = [];
+    const queued = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((run) => {
+      try {
+        run();
+      } catch (fault) {
+        faults.push(fault);
+      }
+    });
+    const stops = [
+      watchScrollOffset(el, () => {
+        throw new Error('header broke');
+      }),
+      watchScrollOffset(el, (top) => seen.push(top)),
+    ];
+    scrollTo(25);
+    queued.mockRestore();
+    expect(seen).toEqual([25]);
+    expect(faults).toEqual([new Error('header broke')]);
+    stops.forEach((stop) => stop());
+  });
+
   it('keeps each element apart', () => {
     const one = scroller();
     const two = scroller();

@@ -40,7 +40,16 @@ class ScrollOffset {
 
   private tell(scrolling: boolean): void {
     const top = this.el.scrollTop;
-    for (const watcher of this.watchers) watcher(top, scrolling);
+    for (const watcher of this.watchers) {
+      // one watcher's fault stops no other, as with listeners of their own
+      try {
+        watcher(top, scrolling);
+      } catch (fault) {
+        queueMicrotask(() => {
+          throw fault;
+        });
+      }
+    }
   }
 
   private readonly scrolled = () => {
